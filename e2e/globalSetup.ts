@@ -1,0 +1,92 @@
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './chromium';
+import { freePort } from './ports';
+
+export interface E2ePorts {
+  frontend: number;
+  server: number;
+  ipLookup: number;
+  mapMatching: number;
+  gmail: number;
+  calendar: number;
+  reddit: number;
+  spotify: number;
+  identity: number;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    chromiumPath: string;
+    ports: E2ePorts;
+    frontendUrl: string;
+  }
+}
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('./.build', import.meta.url));
+
+let server: PreviewServer | undefined;
+
+export default async function setup(project: TestProject) {
+  // Fails the whole run, with the install hint, when there is no browser.
+  const chromiumPath = findChromium();
+
+  const names = [
+    'frontend',
+    'server',
+    'ipLookup',
+    'mapMatching',
+    'gmail',
+    'calendar',
+    'reddit',
+    'spotify',
+    'identity',
+  ] as const;
+  const ports = {} as E2ePorts;
+  for (const name of names) ports[name] = await freePort();
+
+  const local = (port: number) => `http://localhost:${port}`;
+  // The page is built once for the whole run, pointed at the ports the tests start servers on.
+  const buildEnv: Record<string, string> = {
+    VITE_SERVER_URL: local(ports.server),
+    VITE_FRONTEND_URL: local(ports.frontend),
+    VITE_IP_LOOKUP_URL: local(ports.ipLookup),
+    VITE_MAP_MATCHING_URL: local(ports.mapMatching),
+    VITE_GMAIL_API_URL: local(ports.gmail),
+    VITE_CALENDAR_API_URL: local(ports.calendar),
+    VITE_REDDIT_API_URL: local(ports.reddit),
+    VITE_SPOTIFY_API_URL: local(ports.spotify),
+    VITE_GOOGLE_SIGN_IN_ORIGIN: local(ports.identity),
+    VITE_APPLE_SIGN_IN_ORIGIN: local(ports.identity),
+  };
+  Object.assign(process.env, buildEnv);
+
+  const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+  await build({
+    configFile,
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  server = await preview({
+    configFile,
+    mode: 'production',
+    root: fileURLToPath(new URL('../app', import.meta.url)),
+    envDir: repoRoot,
+    build: { outDir },
+    preview: { host: 'localhost', port: ports.frontend, strictPort: true },
+    logLevel: 'warn',
+  });
+
+  project.provide('chromiumPath', chromiumPath);
+  project.provide('ports', ports);
+  project.provide('frontendUrl', local(ports.frontend));
+
+  return async () => {
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,20 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const repoRoot = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./app', import.meta.url)),
+  envDir: repoRoot,
+  plugins: [react()],
+  // Opened as localhost, never 127.0.0.1: base addresses and cookies depend on the host name.
+  server: { host: 'localhost', port: 3000, strictPort: true },
+  preview: { host: 'localhost', port: 3000, strictPort: true },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+  worker: { format: 'es' },
+});
