@@ -1,0 +1,240 @@
+// The device's key-value record store: processed days, raw days and the aggregation index.
+// Shared by the page thread and the background worker; each context caches one connection.
+import type { RecordStoreEntry } from './types';
+
+export const DB_NAME = 'KESMODB';
+export const DB_VERSION = 3;
+export const OBJECT_STORE_NAME = 'KESMO';
+export const DB_CLOSE_CHANNEL = `${DB_NAME}-close-channel`;
+const CLOSE_MESSAGE = 'close-db-connection';
+/** Time the other contexts get to close their connections before the deletion is asked for. */
+const CLOSE_GRACE_MS = 100;
+
+let cached: IDBDatabase | null = null;
+
+function forget(db: IDBDatabase): void {
+  if (cached === db) cached = null;
+}
+
+// The channel never delivers a message to its own sender, so clearDB closes its own connection
+// itself.
+const closeChannel: BroadcastChannel | null =
+  typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DB_CLOSE_CHANNEL);
+if (closeChannel) {
+  closeChannel.onmessage = (event: MessageEvent) => {
+    if (event.data !== CLOSE_MESSAGE || !cached) return;
+    console.log(`Received '${CLOSE_MESSAGE}' signal. Closing database connection for ${DB_NAME}.`);
+    cached.close();
+    cached = null;
+  };
+  // Under Node an open channel would keep the process alive.
+  (closeChannel as { unref?: () => void }).unref?.();
+}
+
+/** The context's connection, opened first when none is cached. */
+export function getDbInstance(): Promise<IDBDatabase> {
+  if (cached) return Promise.resolve(cached);
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(OBJECT_STORE_NAME)) {
+        db.createObjectStore(OBJECT_STORE_NAME, { keyPath: 'key' });
+        console.log(`Object store "${OBJECT_STORE_NAME}" created.`);
+      }
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => {
+        console.warn(`Database "${DB_NAME}" version change detected. Closing connection.`);
+        db.close();
+        forget(db);
+      };
+      // A connection the browser closed on its own (storage cleared, disk error) is of no use.
+      db.onclose = () => forget(db);
+      cached = db;
+      resolve(db);
+    };
+    request.onerror = () => {
+      console.error('Error opening database:', request.error);
+      reject(request.error);
+    };
+  });
+}
+
+function aborted(tx: IDBTransaction): Error {
+  return tx.error ?? new Error('Transaction aborted');
+}
+
+/** Each key to its stored entry, or to undefined when absent or its read failed. */
+export async function read<T = unknown>(
+  keys: string[],
+): Promise<Record<string, RecordStoreEntry<T> | undefined>> {
+  try {
+    const db = await getDbInstance();
+    return await new Promise((resolve, reject) => {
+      const result: Record<string, RecordStoreEntry<T> | undefined> = {};
+      if (keys.length === 0) {
+        resolve(result);
+        return;
+      }
+      const tx = db.transaction(OBJECT_STORE_NAME, 'readonly');
+      const store = tx.objectStore(OBJECT_STORE_NAME);
+      let pending = keys.length;
+      const answered = () => {
+        pending -= 1;
+        if (pending === 0) resolve(result);
+      };
+      try {
+        for (const key of keys) {
+          result[key] = undefined;
+          const request = store.get(key);
+          request.onsuccess = () => {
+            result[key] = request.result as RecordStoreEntry<T> | undefined;
+            answered();
+          };
+          request.onerror = (event) => {
+            console.error(`Error reading key "${key}":`, request.error);
+            // One failed key must not abort the reads of the others.
+            event.preventDefault();
+            event.stopPropagation();
+            result[key] = undefined;
+            answered();
+          };
+        }
+      } catch (error) {
+        tx.abort();
+        reject(error);
+      }
+    });
+  } catch (error) {
+    console.error('Error in read function:', error);
+    throw error;
+  }
+}
+
+/** Stores every pair in one transaction; all or nothing. */
+export async function write(values: Record<string, unknown>): Promise<void> {
+  const db = await getDbInstance();
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(OBJECT_STORE_NAME, 'readwrite');
+    const store = tx.objectStore(OBJECT_STORE_NAME);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(aborted(tx));
+    tx.onabort = () => reject(aborted(tx));
+    for (const [key, value] of Object.entries(values)) {
+      const entry: RecordStoreEntry = { key, value };
+      let request: IDBRequest;
+      try {
+        request = store.put(entry);
+      } catch (error) {
+        // A value that cannot be cloned throws here rather than failing the request.
+        console.error('Error in write function:', error);
+        reject(error);
+        tx.abort();
+        return;
+      }
+      request.onerror = () => {
+        const error = request.error ?? new Error('Transaction aborted');
+        console.error('Error in write function:', error);
+        reject(error);
+      };
+    }
+  });
+}
+
+/** Deletes the keys in one transaction; absent keys are no error. */
+export async function del(keys: string[]): Promise<void> {
+  const db = await getDbInstance();
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(OBJECT_STORE_NAME, 'readwrite');
+    const store = tx.objectStore(OBJECT_STORE_NAME);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(aborted(tx));
+    tx.onabort = () => reject(aborted(tx));
+    const failed = (key: string, error: unknown) => {
+      console.error(`Error deleting key "${key}":`, error);
+      console.error('Error in delete function:', error);
+      reject(error);
+    };
+    for (const key of keys) {
+      let request: IDBRequest;
+      try {
+        request = store.delete(key);
+      } catch (error) {
+        failed(key, error);
+        tx.abort();
+        return;
+      }
+      request.onerror = () => failed(key, request.error);
+    }
+  });
+}
+
+/** Entries whose keys start with the prefix, in key order. */
+export async function readByPrefix<T = unknown>(prefix: string): Promise<RecordStoreEntry<T>[]> {
+  const failed = (error: unknown) => {
+    console.error('Error in readByPrefix function:', error);
+    return error;
+  };
+  let tx: IDBTransaction;
+  let request: IDBRequest<IDBCursorWithValue | null>;
+  try {
+    const db = await getDbInstance();
+    tx = db.transaction(OBJECT_STORE_NAME, 'readonly');
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    request = tx.objectStore(OBJECT_STORE_NAME).openCursor(range);
+  } catch (error) {
+    throw failed(error);
+  }
+  return new Promise((resolve, reject) => {
+    const entries: RecordStoreEntry<T>[] = [];
+    let settled = false;
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor) {
+        settled = true;
+        resolve(entries);
+        return;
+      }
+      entries.push(cursor.value as RecordStoreEntry<T>);
+      cursor.continue();
+    };
+    request.onerror = () => {
+      console.error(`Error reading keys with prefix "${prefix}":`, request.error);
+      settled = true;
+      reject(request.error);
+    };
+    tx.onabort = () => {
+      if (settled) return;
+      settled = true;
+      reject(failed(aborted(tx)));
+    };
+  });
+}
+
+/** Closes every context's connection and deletes the database; completes once it is gone. */
+export async function clearDB(): Promise<void> {
+  if (cached) {
+    cached.close();
+    cached = null;
+  }
+  closeChannel?.postMessage(CLOSE_MESSAGE);
+  await new Promise((resolve) => setTimeout(resolve, CLOSE_GRACE_MS));
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(DB_NAME);
+    request.onsuccess = () => {
+      console.log(`Database "${DB_NAME}" successfully deleted.`);
+      resolve();
+    };
+    request.onerror = () => {
+      console.error('Error deleting database:', request.error);
+      reject(request.error);
+    };
+    request.onblocked = () => {
+      console.warn(
+        `Database deletion for "${DB_NAME}" is still blocked. Please ensure all other tabs using this database are closed.`,
+      );
+    };
+  });
+}
