@@ -1,0 +1,15 @@
+// The shared constants table: source API ids, thresholds and the base addresses of the build.
+import { sourceApiIds, thresholds } from './catalogue';
+import { settings } from './settings';
+
+export const constants = Object.freeze({
+  ...sourceApiIds,
+  ...thresholds,
+  SERVER_URL: settings.serverUrl,
+  FRONTEND_URL: settings.frontendUrl,
+});
+
+export type Constants = typeof constants;
+
+export { getApiLogo } from './catalogue';
+export { logos, inTransitLine } from './logos';
