@@ -156,3 +156,24 @@ export interface RecordStoreEntry<T = unknown> {
   key: string;
   value: T;
 }
+
+/** A post a client-side fetcher or the device sends to the account server's webhook. */
+export interface TraceletPost {
+  type?: number;
+  tlid?: string;
+  api_id?: number;
+  text?: string;
+  meta?: unknown;
+  /** ISO-8601 UTC text with milliseconds. */
+  posted_at?: string;
+  localized_date_string?: string;
+  coordinates?: LatLng;
+  [key: string]: unknown;
+}
+
+export interface TraceletSubmission {
+  post: TraceletPost;
+  /** The image that belongs to the post, with a tlid of its own. */
+  userUpload?: { tlid?: string; type?: number; url?: string; [key: string]: unknown };
+  [key: string]: unknown;
+}
