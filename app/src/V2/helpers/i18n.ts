@@ -1,0 +1,34 @@
+import i18n from 'i18next';
+import LanguageDetector from 'i18next-browser-languagedetector';
+import { initReactI18next } from 'react-i18next';
+
+import en from './locales/en';
+
+export const resources = {
+  en: { translation: en },
+};
+
+// Configured on load so the tables are ready before the first screen draws. The tables are
+// bundled, so initialisation finishes synchronously.
+void i18n
+  .use(LanguageDetector)
+  .use(initReactI18next)
+  .init({
+    resources,
+    // No supportedLngs: the first detected code wins as found (pt-BR), and a code without a
+    // table (de) falls back through its language to English.
+    fallbackLng: 'en',
+    debug: true,
+    // Keys are flat and some hold blanks or parentheses.
+    keySeparator: false,
+    nsSeparator: false,
+    // Screens place values beside the texts themselves; some texts carry markup on purpose.
+    interpolation: { escapeValue: false },
+    detection: {
+      order: ['navigator', 'htmlTag', 'path', 'subdomain'],
+      // Detect afresh on every load; never remember the language.
+      caches: [],
+    },
+  });
+
+export default i18n;
