@@ -1,0 +1,37 @@
+// Day tasks of every context of the origin (worker, page thread, other windows) take turns:
+// a run that deleted today's raw records under another would make that one fail.
+
+export const DAY_LOCK_NAME = 'kesmo-day-sync';
+
+interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+function platformLocks(): LockManagerLike | undefined {
+  const nav = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
+  return nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : undefined;
+}
+
+// Where the platform has no Web Locks (Node), runs of this context queue up behind each other.
+const queues = new Map<string, Promise<unknown>>();
+
+function localRequest<T>(name: string, callback: () => Promise<T>): Promise<T> {
+  const previous = queues.get(name) ?? Promise.resolve();
+  const run = previous.then(() => callback());
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  queues.set(name, settled);
+  void settled.then(() => {
+    if (queues.get(name) === settled) queues.delete(name);
+  });
+  return run;
+}
+
+/** Runs the callback while holding the origin-wide day lock. */
+export function withDayLock<T>(callback: () => Promise<T>): Promise<T> {
+  const locks = platformLocks();
+  if (locks) return locks.request(DAY_LOCK_NAME, () => callback());
+  return localRequest(DAY_LOCK_NAME, callback);
+}
