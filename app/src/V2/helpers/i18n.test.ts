@@ -33,6 +33,14 @@ describe('language detection', () => {
     expect(i18n.t('DVPN Connection')).toBe('DVPN Connection');
   });
 
+  it('shows the English-only texts in English and the rest in Spanish', async () => {
+    const i18n = await loadWith(['es-ES', 'en']);
+    expect(i18n.t('marketplace')).toBe('Marketplace (Beta)');
+    expect(i18n.t('AI Chat (Beta)')).toBe('AI Chat (Beta)');
+    expect(i18n.t('timeline')).toBe('Base de datos');
+    expect(i18n.t('DVPN Connection')).toBe('Conexión DVPN');
+  });
+
   it('stores nothing and reports to the console', async () => {
     await loadWith(['en-US']);
     expect(localStorage.length).toBe(0);

@@ -3,9 +3,11 @@ import LanguageDetector from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
 
 import en from './locales/en';
+import es from './locales/es';
 
 export const resources = {
   en: { translation: en },
+  es: { translation: es },
 };
 
 // Configured on load so the tables are ready before the first screen draws. The tables are

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import en from './en';
+import es from './es';
 
-const tables: Record<string, Record<string, string>> = {};
+const tables: Record<string, Record<string, string>> = { es };
 
 const englishOnlyKeys = ['marketplace', 'AI Chat (Beta)'];
 
@@ -30,7 +31,9 @@ const productKeys = [
 const dataCleanupKeys = ['KESMOPlusDashboard', 'kesmoPlusWelcome'];
 
 // Texts that read the same in a language as in English.
-const sameAsEnglish: Record<string, string[]> = {};
+const sameAsEnglish: Record<string, string[]> = {
+  es: ['connectionInfo', 'chat'],
+};
 
 const tags = (text: string) => text.match(/<[^>]+>/g) ?? [];
 const english: Record<string, string> = en;
