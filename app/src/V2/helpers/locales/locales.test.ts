@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import en from './en';
 import es from './es';
+import fa from './fa';
 
-const tables: Record<string, Record<string, string>> = { es };
+const tables: Record<string, Record<string, string>> = { es, fa };
 
 const englishOnlyKeys = ['marketplace', 'AI Chat (Beta)'];
 
@@ -32,6 +33,7 @@ const dataCleanupKeys = ['KESMOPlusDashboard', 'kesmoPlusWelcome'];
 
 // Texts that read the same in a language as in English.
 const sameAsEnglish: Record<string, string[]> = {
+  fa: ['connectionInfo'],
   es: ['connectionInfo', 'chat'],
 };
 
