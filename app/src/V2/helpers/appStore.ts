@@ -1,0 +1,76 @@
+// Builds the state store: device id, restored persisted members, middleware, saver.
+import { applyMiddleware, legacy_createStore, type Middleware, type Store } from 'redux';
+import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { loggerMiddleware } from './logger';
+import { rootReducer, type AppAction, type AppState, type RootState } from './reducer';
+import type { KeyValueStorage } from './secretStore';
+import { properties, storageKeys } from './storageKeys';
+
+export type AppDispatch = ThunkDispatch<RootState, undefined, AppAction>;
+export type AppThunk<R = void> = ThunkAction<R, RootState, undefined, AppAction>;
+export type AppStore = Store<RootState, AppAction> & { dispatch: AppDispatch };
+
+/** A random (version 4) UUID; crypto.randomUUID needs a secure context, this does not. */
+export function guidGenerator(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export function ensureDeviceId(storage: KeyValueStorage): void {
+  if (storage.getItem(storageKeys.deviceId)) return;
+  try {
+    storage.setItem(storageKeys.deviceId, guidGenerator());
+  } catch (error) {
+    console.error(`error saving ${storageKeys.deviceId}`, error);
+  }
+}
+
+/** {view: 1} plus every persisted member found; text that is not JSON comes back as it is. */
+export function restoreState(storage: KeyValueStorage): AppState {
+  const state: Record<string, unknown> = { view: 1 };
+  for (const name of properties) {
+    const text = storage.getItem(name);
+    if (text === null || text === '') continue;
+    try {
+      state[name] = JSON.parse(text);
+    } catch {
+      state[name] = text;
+    }
+  }
+  return state as AppState;
+}
+
+/** Writes every present persisted member; a failing one is reported and the rest still go. */
+export function saveState(state: AppState, storage: KeyValueStorage): void {
+  for (const name of properties) {
+    if (!(name in state) || state[name] === undefined) continue;
+    try {
+      const text = JSON.stringify(state[name]);
+      if (text === undefined) throw new TypeError(`${name} has no JSON form`);
+      if (storage.getItem(name) !== text) storage.setItem(name, text);
+    } catch (error) {
+      console.error(`error saving ${name}`, error);
+    }
+  }
+}
+
+export function createSaverMiddleware(storage: KeyValueStorage): Middleware {
+  return (api) => (next) => (action) => {
+    const result = next(action);
+    saveState((api.getState() as RootState).state, storage);
+    return result;
+  };
+}
+
+export function createAppStore(storage: KeyValueStorage): AppStore {
+  ensureDeviceId(storage);
+  const initialState: RootState = { state: restoreState(storage) };
+  return legacy_createStore(
+    rootReducer,
+    initialState,
+    applyMiddleware(thunk, loggerMiddleware, createSaverMiddleware(storage)),
+  ) as AppStore;
+}

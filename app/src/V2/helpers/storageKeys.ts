@@ -1,0 +1,52 @@
+// The page's local-storage keys in one place, so every screen reads and writes them alike.
+
+/** State members restored at start and written back after every action, in this order. */
+export const properties = [
+  'apis',
+  'apps',
+  'leaks',
+  'locations',
+  'me',
+  'servers',
+  'user_uploads',
+  'polylines',
+  'posts',
+  'authed',
+  'verified',
+  'key',
+  'onboard',
+  'connectedTime',
+  'server',
+  'connectedServer',
+  'ipData',
+  'payload',
+  'private_key',
+  'uid',
+  'server_id',
+] as const;
+
+export type PersistedProperty = (typeof properties)[number];
+
+/** The other keys of the page's local storage. */
+export const storageKeys = {
+  /** The data key: JSON text (the saver) or plain (the key dialog, log-out). */
+  key: 'key',
+  /** The encrypted data key from the key confirmation. */
+  tlmk: 'tlmk',
+  deviceId: 'deviceId',
+  language: 'language',
+  clientVersion: 'clientVersion',
+  protocol: 'protocol',
+  /** "false" once the welcome slides were closed. */
+  onboard: 'onboard',
+  me: 'me',
+  privateKey: 'private_key',
+  profileId: 'profileId',
+  timezone: 'timezone',
+} as const;
+
+/** Values that are only ever stored sealed. */
+export const secretKeys: readonly string[] = [storageKeys.key, storageKeys.privateKey];
+
+/** The tunnel protocol when none is stored. */
+export const DEFAULT_PROTOCOL = 'WIREGUARD';
