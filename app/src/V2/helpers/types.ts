@@ -31,7 +31,7 @@ export interface Tracelet {
   id?: RecordId;
   api_id?: number | string;
   text?: string;
-  /** Instant of the event: ISO-8601 text on the wire, a Date once processed or computed. */
+  /** Instant of the event as ISO-8601 text (computed ones in UTC with milliseconds); a Date is read too. */
   posted_at?: string | Date;
   localized_date_string?: string;
   coordinates?: LatLng;
