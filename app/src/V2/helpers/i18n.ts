@@ -5,11 +5,13 @@ import { initReactI18next } from 'react-i18next';
 import en from './locales/en';
 import es from './locales/es';
 import fa from './locales/fa';
+import zh from './locales/zh';
 
 export const resources = {
   en: { translation: en },
   es: { translation: es },
   fa: { translation: fa },
+  zh: { translation: zh },
 };
 
 // Configured on load so the tables are ready before the first screen draws. The tables are

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import en from './en';
 import es from './es';
 import fa from './fa';
+import zh from './zh';
 
-const tables: Record<string, Record<string, string>> = { es, fa };
+const tables: Record<string, Record<string, string>> = { es, fa, zh };
 
 const englishOnlyKeys = ['marketplace', 'AI Chat (Beta)'];
 
@@ -33,6 +34,7 @@ const dataCleanupKeys = ['KESMOPlusDashboard', 'kesmoPlusWelcome'];
 
 // Texts that read the same in a language as in English.
 const sameAsEnglish: Record<string, string[]> = {
+  zh: ['connectionInfo'],
   fa: ['connectionInfo'],
   es: ['connectionInfo', 'chat'],
 };
