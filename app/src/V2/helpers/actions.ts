@@ -72,60 +72,24 @@ async function exchange(dispatch: Dispatch, step: Exchange): Promise<Outcome> {
   return { ok: true, value };
 }
 
-const triple = (request: string, success: string, failure: string): Triple =>
-  [request, success, failure] as const;
-const SEND_CODE = triple(types.SEND_CODE_REQUEST, types.SEND_CODE_SUCCESS, types.SEND_CODE_FAILURE);
-const VALIDATE_CODE = triple(
-  types.VALIDATE_CODE_REQUEST,
-  types.VALIDATE_CODE_SUCCESS,
-  types.VALIDATE_CODE_FAILURE,
-);
-const VALIDATE_KEY = triple(
-  types.VALIDATE_KEY_REQUEST,
-  types.VALIDATE_KEY_SUCCESS,
-  types.VALIDATE_KEY_FAILURE,
-);
-const UPDATE_PROFILE = triple(
-  types.UPDATE_PROFILE_REQUEST,
-  types.UPDATE_PROFILE_SUCCESS,
-  types.UPDATE_PROFILE_FAILURE,
-);
-const CONNECT_APP = triple(
-  types.CONNECT_APP_REQUEST,
-  types.CONNECT_APP_SUCCESS,
-  types.CONNECT_APP_FAILURE,
-);
-const PLAID_RESPONSE = triple(
-  types.PLAID_RESPONSE_REQUEST,
-  types.PLAID_RESPONSE_SUCCESS,
-  types.PLAID_RESPONSE_FAILURE,
-);
-const CHECK_VERSION = triple(
-  types.CHECK_VERSION_REQUEST,
-  types.CHECK_VERSION_SUCCESS,
-  types.CHECK_VERSION_FAILURE,
-);
-const GET_DVPN_CREDENTIALS = triple(
-  types.GET_DVPN_CREDENTIALS_REQUEST,
-  types.GET_DVPN_CREDENTIALS_SUCCESS,
-  types.GET_DVPN_CREDENTIALS_FAILURE,
-);
-const CHECK_IP = triple(types.CHECK_IP_REQUEST, types.CHECK_IP_SUCCESS, types.CHECK_IP_FAILURE);
-const SEND_TRACELETS = triple(
-  types.SEND_TRACELETS_REQUEST,
-  types.SEND_TRACELETS_SUCCESS,
-  types.SEND_TRACELETS_FAILURE,
-);
-const CREATE_LOCATION_APP = triple(
-  types.CREATE_LOCATION_APP_REQUEST,
-  types.CREATE_LOCATION_APP_SUCCESS,
-  types.CREATE_LOCATION_APP_FAILURE,
-);
-const THIRD_PARTY_SIGN_IN = triple(
-  types.THIRD_PARTY_SIGN_IN_REQUEST,
-  types.THIRD_PARTY_SIGN_IN_SUCCESS,
-  types.THIRD_PARTY_SIGN_IN_FAILURE,
-);
+type Exchanged =
+  | 'SEND_CODE'
+  | 'VALIDATE_CODE'
+  | 'VALIDATE_KEY'
+  | 'UPDATE_PROFILE'
+  | 'CONNECT_APP'
+  | 'PLAID_RESPONSE'
+  | 'CHECK_VERSION'
+  | 'GET_DVPN_CREDENTIALS'
+  | 'CHECK_IP'
+  | 'SEND_TRACELETS'
+  | 'CREATE_LOCATION_APP'
+  | 'THIRD_PARTY_SIGN_IN';
+const tripleOf = (x: Exchanged): Triple => [
+  types[`${x}_REQUEST`],
+  types[`${x}_SUCCESS`],
+  types[`${x}_FAILURE`],
+];
 
 function answerTo(callback: Callback | undefined, outcome: Outcome): void {
   callback?.(outcome.ok ? outcome.value : FAILED);
@@ -164,7 +128,7 @@ export interface CodeConfirmation {
 function sendCode(data: CodeRequest, callback?: Callback): Thunk {
   return async (dispatch) => {
     const outcome = await exchange(dispatch, {
-      types: SEND_CODE,
+      types: tripleOf('SEND_CODE'),
       request: data,
       call: () => post(pathFor(codePaths, data.type), data),
       failureIn: 'data',
@@ -176,7 +140,7 @@ function sendCode(data: CodeRequest, callback?: Callback): Thunk {
 function validateCode(data: CodeConfirmation, callback?: Callback): Thunk {
   return async (dispatch) => {
     const outcome = await exchange(dispatch, {
-      types: VALIDATE_CODE,
+      types: tripleOf('VALIDATE_CODE'),
       request: data,
       call: () => post(pathFor(validatePaths, data.type), data),
       failureIn: 'data',
@@ -188,7 +152,7 @@ function validateCode(data: CodeConfirmation, callback?: Callback): Thunk {
 function validateKey(data: { base10: string }, callback?: Callback): Thunk {
   return async (dispatch) => {
     const outcome = await exchange(dispatch, {
-      types: VALIDATE_KEY,
+      types: tripleOf('VALIDATE_KEY'),
       call: () => post('/api/profiles/confirm_tlmk/', { base10: data.base10 }),
       failureIn: 'data',
       // The sent key wins over anything of that name in the answer.
@@ -244,7 +208,7 @@ function setAggregatedData(data: { aggregatedData: unknown }): Thunk {
 function updateProfile(fields: Fields, callback?: Callback): Thunk {
   return async (dispatch) => {
     const outcome = await exchange(dispatch, {
-      types: UPDATE_PROFILE,
+      types: tripleOf('UPDATE_PROFILE'),
       call: () => post('/api/profiles/update/', fields),
       failureIn: 'data',
       // The answer is not read: the saved fields are what the caller gave.
@@ -257,7 +221,7 @@ function updateProfile(fields: Fields, callback?: Callback): Thunk {
 function connectApp(data: { apiId: unknown }, callback?: Callback): Thunk {
   return async (dispatch) => {
     const outcome = await exchange(dispatch, {
-      types: CONNECT_APP,
+      types: tripleOf('CONNECT_APP'),
       call: () => post('/api/apps/create/', { apiId: data.apiId }),
       failureIn: 'data',
     });
@@ -268,7 +232,7 @@ function connectApp(data: { apiId: unknown }, callback?: Callback): Thunk {
 function disconnectApp(data: { appId: unknown }, callback?: Callback): Thunk {
   return async (dispatch) => {
     const outcome = await exchange(dispatch, {
-      types: CONNECT_APP,
+      types: tripleOf('CONNECT_APP'),
       call: () => post('/api/apps/delete/', { appId: data.appId }),
       failureIn: 'data',
     });
@@ -279,7 +243,7 @@ function disconnectApp(data: { appId: unknown }, callback?: Callback): Thunk {
 function plaidResponse(data: { token: unknown; metadata: unknown }): Thunk {
   return async (dispatch) => {
     await exchange(dispatch, {
-      types: PLAID_RESPONSE,
+      types: tripleOf('PLAID_RESPONSE'),
       call: () => post('/api/plaid/authorize/', { token: data.token, metadata: data.metadata }),
       failureIn: 'error',
     });
@@ -289,7 +253,7 @@ function plaidResponse(data: { token: unknown; metadata: unknown }): Thunk {
 function checkVersion(): Thunk {
   return async (dispatch) => {
     const outcome = await exchange(dispatch, {
-      types: CHECK_VERSION,
+      types: tripleOf('CHECK_VERSION'),
       call: () => post('/api/utils/ping/'),
       failureIn: 'error',
     });
@@ -308,7 +272,7 @@ function checkVersion(): Thunk {
 function getDVPNCredentials(data: { cityId: unknown; details: DvpnServer }): Thunk {
   return async (dispatch) => {
     await exchange(dispatch, {
-      types: GET_DVPN_CREDENTIALS,
+      types: tripleOf('GET_DVPN_CREDENTIALS'),
       request: data,
       call: () =>
         post('/api/nodes/get_credentials/', { cityId: data.cityId, details: data.details }),
@@ -330,7 +294,7 @@ function disconnect(callback?: () => void): Thunk {
 function checkIP(): Thunk {
   return async (dispatch) => {
     await exchange(dispatch, {
-      types: CHECK_IP,
+      types: tripleOf('CHECK_IP'),
       call: async () =>
         handleResponse(await fetch(`${settings.ipLookupUrl}/api/json/`, { credentials: 'omit' })),
       failureIn: 'error',
@@ -342,7 +306,7 @@ function checkIP(): Thunk {
 function sendTracelets(data: { tracelets: TraceletSubmission[] }): Thunk {
   return async (dispatch) => {
     await exchange(dispatch, {
-      types: SEND_TRACELETS,
+      types: tripleOf('SEND_TRACELETS'),
       call: () => post('/api/tracelets/webhook/', { tracelets: data.tracelets }),
       failureIn: 'error',
       refuseError: true,
@@ -353,7 +317,7 @@ function sendTracelets(data: { tracelets: TraceletSubmission[] }): Thunk {
 function createLocationApp(callback?: () => void): Thunk {
   return async (dispatch) => {
     const outcome = await exchange(dispatch, {
-      types: CREATE_LOCATION_APP,
+      types: tripleOf('CREATE_LOCATION_APP'),
       call: () => post('/api/location/authorize/'),
       failureIn: 'error',
       refuseError: true,
@@ -365,7 +329,7 @@ function createLocationApp(callback?: () => void): Thunk {
 function thirdPartySignIn(provider: string, callback?: (answer: unknown) => void): Thunk {
   return async (dispatch) => {
     const outcome = await exchange(dispatch, {
-      types: THIRD_PARTY_SIGN_IN,
+      types: tripleOf('THIRD_PARTY_SIGN_IN'),
       call: async () => {
         const path = Object.hasOwn(signInPaths, provider) ? signInPaths[provider] : undefined;
         if (!path) throw new Error(`Unknown sign-in provider: ${provider}`);

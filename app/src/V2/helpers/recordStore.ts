@@ -113,15 +113,33 @@ export async function read<T = unknown>(
   }
 }
 
-/** Stores every pair in one transaction; all or nothing. */
-export async function write(values: Record<string, unknown>): Promise<void> {
-  const db = await getDbInstance();
-  await new Promise<void>((resolve, reject) => {
+/**
+ * One read-write transaction: completes when it commits, fails with the first failure reported
+ * through `fail`, the transaction's error, or "Transaction aborted". A throw while filling it in
+ * aborts it, so nothing is stored.
+ */
+function inWriteTransaction(
+  db: IDBDatabase,
+  fill: (store: IDBObjectStore, fail: (error: unknown) => void) => void,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
     const tx = db.transaction(OBJECT_STORE_NAME, 'readwrite');
-    const store = tx.objectStore(OBJECT_STORE_NAME);
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(aborted(tx));
     tx.onabort = () => reject(aborted(tx));
+    try {
+      fill(tx.objectStore(OBJECT_STORE_NAME), reject);
+    } catch (error) {
+      reject(error);
+      tx.abort();
+    }
+  });
+}
+
+/** Stores every pair in one transaction; all or nothing. */
+export async function write(values: Record<string, unknown>): Promise<void> {
+  const db = await getDbInstance();
+  await inWriteTransaction(db, (store, fail) => {
     for (const [key, value] of Object.entries(values)) {
       const entry: RecordStoreEntry = { key, value };
       let request: IDBRequest;
@@ -130,14 +148,12 @@ export async function write(values: Record<string, unknown>): Promise<void> {
       } catch (error) {
         // A value that cannot be cloned throws here rather than failing the request.
         console.error('Error in write function:', error);
-        reject(error);
-        tx.abort();
-        return;
+        throw error;
       }
       request.onerror = () => {
         const error = request.error ?? new Error('Transaction aborted');
         console.error('Error in write function:', error);
-        reject(error);
+        fail(error);
       };
     }
   });
@@ -146,27 +162,23 @@ export async function write(values: Record<string, unknown>): Promise<void> {
 /** Deletes the keys in one transaction; absent keys are no error. */
 export async function del(keys: string[]): Promise<void> {
   const db = await getDbInstance();
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction(OBJECT_STORE_NAME, 'readwrite');
-    const store = tx.objectStore(OBJECT_STORE_NAME);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(aborted(tx));
-    tx.onabort = () => reject(aborted(tx));
-    const failed = (key: string, error: unknown) => {
+  await inWriteTransaction(db, (store, fail) => {
+    const report = (key: string, error: unknown) => {
       console.error(`Error deleting key "${key}":`, error);
       console.error('Error in delete function:', error);
-      reject(error);
     };
     for (const key of keys) {
       let request: IDBRequest;
       try {
         request = store.delete(key);
       } catch (error) {
-        failed(key, error);
-        tx.abort();
-        return;
+        report(key, error);
+        throw error;
       }
-      request.onerror = () => failed(key, request.error);
+      request.onerror = () => {
+        report(key, request.error);
+        fail(request.error);
+      };
     }
   });
 }
