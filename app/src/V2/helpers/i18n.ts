@@ -5,6 +5,7 @@ import { initReactI18next } from 'react-i18next';
 import en from './locales/en';
 import es from './locales/es';
 import fa from './locales/fa';
+import hi from './locales/hi';
 import zh from './locales/zh';
 
 export const resources = {
@@ -12,6 +13,7 @@ export const resources = {
   es: { translation: es },
   fa: { translation: fa },
   zh: { translation: zh },
+  hi: { translation: hi },
 };
 
 // Configured on load so the tables are ready before the first screen draws. The tables are

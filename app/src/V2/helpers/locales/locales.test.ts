@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import en from './en';
 import es from './es';
 import fa from './fa';
+import hi from './hi';
 import zh from './zh';
 
-const tables: Record<string, Record<string, string>> = { es, fa, zh };
+const tables: Record<string, Record<string, string>> = { es, fa, zh, hi };
 
 const englishOnlyKeys = ['marketplace', 'AI Chat (Beta)'];
 
@@ -34,6 +35,7 @@ const dataCleanupKeys = ['KESMOPlusDashboard', 'kesmoPlusWelcome'];
 
 // Texts that read the same in a language as in English.
 const sameAsEnglish: Record<string, string[]> = {
+  hi: ['connectionInfo'],
   zh: ['connectionInfo'],
   fa: ['connectionInfo'],
   es: ['connectionInfo', 'chat'],
