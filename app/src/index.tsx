@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { unlockSecrets } from './V2/helpers/secretStore';
 
 function Placeholder() {
   return (
@@ -10,10 +12,19 @@ function Placeholder() {
   );
 }
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page shell has no #root element');
-createRoot(container).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+async function start(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page shell has no #root element');
+  // The store restores the secrets synchronously, so they are opened before it is created.
+  await unlockSecrets();
+  const { store } = await import('./V2/helpers/store');
+  createRoot(container).render(
+    <StrictMode>
+      <Provider store={store}>
+        <Placeholder />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore } from './appStore';
+import { MASK, maskSecrets } from './logger';
+import { MemoryStorage } from './secretStore';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('maskSecrets', () => {
+  it.each<[string, unknown, unknown]>([
+    ['the data key at the top', { key: '1_2', view: 1 }, { key: MASK, view: 1 }],
+    [
+      'sign-in fields of an action',
+      { type: 'VALIDATE_CODE_REQUEST', data: { email: 'a@b.c', code: '123456' } },
+      { type: 'VALIDATE_CODE_REQUEST', data: { email: 'a@b.c', code: MASK } },
+    ],
+    [
+      'the key confirmation answer',
+      { data: { base10: '1_2', encrypted: 'abc', tlmk: 'x' } },
+      { data: { base10: MASK, encrypted: MASK, tlmk: MASK } },
+    ],
+    [
+      'tokens of connected sources inside a map',
+      { apps: { 3: { id: 3, access_token: 'at', refresh_token: 'rt' } } },
+      { apps: { 3: { id: 3, access_token: MASK, refresh_token: MASK } } },
+    ],
+    [
+      'inside lists',
+      [{ private_key: 'pk' }, { csrfToken: 't' }, 'key'],
+      [{ private_key: MASK }, { csrfToken: MASK }, 'key'],
+    ],
+    ['absent values stay visible', { key: null, private_key: undefined }, { key: null }],
+    ['plain values', 'text', 'text'],
+  ])('%s', (_name, value, expected) => {
+    expect(maskSecrets(value)).toEqual(expected);
+  });
+
+  it('leaves the original untouched and shares the parts without secrets', () => {
+    const servers = [{ blockchain_address: 'a' }];
+    const state = { key: '1_2', servers };
+    const masked = maskSecrets(state);
+    expect(state.key).toBe('1_2');
+    expect(masked.servers).toBe(servers);
+  });
+
+  it('a back-reference never leads to the unmasked original', () => {
+    const node: Record<string, unknown> = { key: 'secret' };
+    node.self = node;
+    const masked = maskSecrets(node);
+    expect(JSON.stringify(masked)).not.toContain('secret');
+  });
+});
+
+it('the action logger never prints a secret', () => {
+  const printed: unknown[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args) => printed.push(args));
+  vi.spyOn(console, 'groupCollapsed').mockImplementation((...args) => printed.push(args));
+  vi.spyOn(console, 'groupEnd').mockImplementation(() => {});
+  const store = createAppStore(new MemoryStorage());
+  store.dispatch({
+    type: 'VALIDATE_CODE_SUCCESS',
+    data: { base10: '111_222', state: { apps: { 1: { access_token: 'tok-abc' } } } },
+  });
+  store.dispatch({
+    type: 'GET_DVPN_CREDENTIALS_SUCCESS',
+    data: { payload: 'p', private_key: 'pk-secret' },
+  });
+  store.dispatch({ type: 'VALIDATE_CODE_REQUEST', data: { code: '654321' } });
+  const text = JSON.stringify(printed);
+  expect(printed.length).toBeGreaterThan(0);
+  for (const secret of ['111_222', 'tok-abc', 'pk-secret', '654321']) {
+    expect(text).not.toContain(secret);
+  }
+  expect(store.getState().state.key).toBe('111_222');
+});
