@@ -1,0 +1,38 @@
+// The worker's request envelope and its one way to call the account server.
+import { constants } from '../helpers/constants';
+import { csrfFetch, handleResponse } from '../helpers/requests';
+import type { WorkerOptions } from './protocol';
+
+/** The envelope fields the worker sends; clientVersion and protocol stay with the page. */
+const ENVELOPE_FIELDS = ['tlmk', 'deviceId', 'language', 'profileId', 'timezone'] as const;
+
+/**
+ * A POST with cookies whose JSON body is `body` plus, when a payload is given, the envelope
+ * fields of its `options` (they replace caller fields of the same name).
+ */
+export function webWorkerOptions(
+  body: Record<string, unknown>,
+  payload?: { options?: WorkerOptions | null },
+): RequestInit {
+  const fields: Record<string, unknown> = { ...body };
+  const options = payload?.options;
+  if (payload && options) {
+    for (const name of ENVELOPE_FIELDS) {
+      if (name in options) fields[name] = options[name];
+    }
+  }
+  return { method: 'POST', credentials: 'include', body: JSON.stringify(fields) };
+}
+
+/** Calls an account-server path with a fresh anti-forgery token; fails with the server's message. */
+export async function callServer<T = unknown>(
+  path: string,
+  body: Record<string, unknown>,
+  payload?: { options?: WorkerOptions | null },
+): Promise<T> {
+  const response = await csrfFetch(
+    `${constants.SERVER_URL}${path}`,
+    webWorkerOptions(body, payload),
+  );
+  return (await handleResponse(response)) as T;
+}

@@ -1,0 +1,44 @@
+// The worker's message handling. Handlers start as each message arrives and interleave at their
+// waits; a failing handler posts nothing more for its message.
+import { fetchTracelets } from './fetchTracelets';
+import { getState } from './getState';
+import { maskSecrets } from '../helpers/logger';
+import type { PageToWorkerMessage, WorkerToPageMessage } from './protocol';
+import { clearPreviousAggregations, finishSyncingDB, syncAndAggregate } from './syncTasks';
+
+export type Post = (message: WorkerToPageMessage) => void;
+
+export async function handleMessage(message: PageToWorkerMessage, post: Post): Promise<void> {
+  const loose = (message ?? {}) as { type?: unknown; payload?: unknown };
+  console.log(
+    `Worker received message: Type - ${String(loose.type)}, Payload -`,
+    maskSecrets(loose.payload),
+  );
+  if (!message) return;
+  switch (message.type) {
+    case 'getState': {
+      const state = await getState(message.payload);
+      post(state === undefined ? { type: 'gotState' } : { type: 'gotState', state });
+      return;
+    }
+    case 'syncDB': {
+      const aggregatedData = await syncAndAggregate(message.payload);
+      post(
+        aggregatedData === undefined
+          ? { type: 'dataAggreagated' }
+          : { type: 'dataAggreagated', aggregatedData },
+      );
+      await finishSyncingDB(message.payload);
+      post({ type: 'DBSyncd' });
+      await clearPreviousAggregations();
+      post({ type: 'previousAggregationsCleared' });
+      return;
+    }
+    case 'fetchTracelets':
+      await fetchTracelets(message.payload);
+      post({ type: 'fetchedTracelets' });
+      return;
+    default:
+      return;
+  }
+}

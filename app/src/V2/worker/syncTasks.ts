@@ -1,0 +1,204 @@
+// The day sync: the 70-day aggregation index, the history back to sign-up and the clean-up of
+// older index records. Runs in the worker and, for the aggregation, on the page thread.
+import { aggregateData } from '../helpers/aggregation';
+import { addDaysToDateString, daysBetween, getDateString } from '../helpers/dates';
+import { addTraceletsToState } from '../helpers/dayProcessing';
+import { del, read, readByPrefix, write } from '../helpers/recordStore';
+import type { AggregatedData, DayRecord, RawDayData, Tracelet } from '../helpers/types';
+import { AGGREGATED_PREFIX, aggregatedKey, rawKeys, signUpDay, traceletsKey } from './dayKeys';
+import { withDayLock } from './dayLock';
+import { callServer } from './envelope';
+import type { SyncPayload } from './protocol';
+
+export const INITIAL_RETRY_DELAY_MS = 1000;
+export const MAX_RETRY_DELAY_MS = 60000;
+/** Days before today in the aggregation window. */
+export const AGGREGATION_WINDOW_DAYS = 70;
+
+export type Wait = (ms: number) => Promise<void>;
+
+const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type Instant = Date | number;
+
+async function dayPresent(day: string): Promise<boolean> {
+  const keys = [traceletsKey(day), ...rawKeys(day)];
+  const entries = await read(keys);
+  // An entry exists whatever its value, even an absent one.
+  return entries[keys[0]] !== undefined || keys.slice(1).every((key) => entries[key] !== undefined);
+}
+
+/** Whether the instant's day is stored locally, processed or as its three raw records. */
+export function hasDataForDate(date: Instant): Promise<boolean> {
+  return dayPresent(getDateString(date));
+}
+
+export function retryDelayMs(attempt: number): number {
+  return Math.min(INITIAL_RETRY_DELAY_MS * 2 ** (attempt - 1), MAX_RETRY_DELAY_MS);
+}
+
+async function fetchDay(day: string, payload: SyncPayload, wait: Wait): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      if (await dayPresent(day)) {
+        console.log(`Data already present for ${day}`);
+        return;
+      }
+      const answer = await callServer<RawDayData>('/api/posts/get/', { date: day }, payload);
+      const [posts, locations, uploads] = rawKeys(day);
+      await write({
+        [posts]: answer?.posts,
+        [locations]: answer?.locations,
+        [uploads]: answer?.user_uploads,
+      });
+      console.log(`Successfully wrote data for ${day}`);
+      return;
+    } catch (error) {
+      console.error(`Error fetching data for ${day} (Attempt ${attempt}). Error is:`, error);
+      const delay = retryDelayMs(attempt);
+      console.log(`Retrying in ${delay / 1000} seconds...`);
+      await wait(delay);
+    }
+  }
+}
+
+/** Completes once the instant's day is stored locally, fetching it if needed; never fails. */
+export function getDataForDateWithRetry(
+  date: Instant,
+  payload: SyncPayload,
+  wait: Wait = sleep,
+): Promise<void> {
+  return fetchDay(getDateString(date), payload, wait);
+}
+
+type LoadedDay = { list: Tracelet[] } | { raw: RawDayData };
+
+/** A day's processed list, else its raw records; fetches the day again when they are gone. */
+async function loadDay(day: string, payload: SyncPayload): Promise<LoadedDay> {
+  const keys = [traceletsKey(day), ...rawKeys(day)];
+  for (let fetched = false; ; fetched = true) {
+    const entries = await read<unknown>(keys);
+    const stored = entries[keys[0]];
+    if (stored) return { list: (stored.value as Tracelet[] | undefined) ?? [] };
+    const [posts, locations, uploads] = keys.slice(1).map((key) => entries[key]);
+    if (posts && locations && uploads) {
+      return {
+        raw: {
+          posts: posts.value as RawDayData['posts'],
+          locations: locations.value as RawDayData['locations'],
+          user_uploads: uploads.value as RawDayData['user_uploads'],
+        },
+      };
+    }
+    // Another context processed the day and removed them, or the date moved on mid-run.
+    if (fetched) throw new Error(`Raw records of ${day} are missing`);
+    await fetchDay(day, payload, sleep);
+  }
+}
+
+function lastOf(list: Tracelet[]): Tracelet | undefined {
+  return list.length > 0 ? list[list.length - 1] : undefined;
+}
+
+/** Processes a raw day opened by the cursor, stores it when it is over, drops its raw records. */
+async function processDay(
+  day: string,
+  raw: RawDayData,
+  cursor: Tracelet | undefined,
+  isToday: boolean,
+  index?: AggregatedData,
+): Promise<Tracelet[]> {
+  const record: DayRecord = {
+    posts: raw.posts,
+    locations: raw.locations,
+    user_uploads: raw.user_uploads,
+    cursorTracelet: cursor,
+  };
+  const list = index
+    ? aggregateData(index, undefined, record, !isToday)[0]
+    : addTraceletsToState(record, true);
+  if (!isToday) {
+    await write({ [traceletsKey(day)]: list });
+    console.log(`Saved tracelets for ${day}`);
+  }
+  await del(rawKeys(day));
+  return list;
+}
+
+async function readAggregated(today: string): Promise<AggregatedData | undefined> {
+  const key = aggregatedKey(today);
+  const stored = (await read<AggregatedData>([key]))[key];
+  return stored ? (stored.value ?? {}) : undefined;
+}
+
+function fileOverStored(stored: AggregatedData, today: string, payload: SyncPayload) {
+  console.log(`Data already aggregated for ${today}`);
+  const list = (payload.state?.tracelets as Tracelet[] | undefined) ?? [];
+  return aggregateData(stored, list, {}, false)[1];
+}
+
+/** The aggregation index of the last 70 days (never before sign-up), or nothing. */
+export async function syncAndAggregate(payload: SyncPayload): Promise<AggregatedData | undefined> {
+  const firstDay = signUpDay(payload?.signUpDate);
+  if (firstDay === undefined) return undefined;
+  const today = getDateString();
+  const stored = await readAggregated(today);
+  if (stored) return fileOverStored(stored, today, payload);
+
+  return withDayLock(async () => {
+    const today = getDateString();
+    // A run that held the lock before this one may have built it meanwhile.
+    const built = await readAggregated(today);
+    if (built) return fileOverStored(built, today, payload);
+
+    const earliest = addDaysToDateString(today, -AGGREGATION_WINDOW_DAYS);
+    const days = daysBetween(earliest > firstDay ? earliest : firstDay, today);
+    for (const day of [...days].reverse()) await fetchDay(day, payload, sleep);
+
+    const index: AggregatedData = {};
+    let cursor: Tracelet | undefined;
+    for (const day of days) {
+      const loaded = await loadDay(day, payload);
+      if ('list' in loaded) {
+        aggregateData(index, loaded.list, {}, false);
+        cursor = lastOf(loaded.list);
+      } else {
+        cursor = lastOf(await processDay(day, loaded.raw, cursor, day === today, index));
+      }
+    }
+    await write({ [aggregatedKey(today)]: index });
+    return index;
+  });
+}
+
+/** Stores and processes every day from sign-up to the aggregation window. */
+export async function finishSyncingDB(payload: SyncPayload): Promise<void> {
+  const firstDay = signUpDay(payload?.signUpDate);
+  if (firstDay === undefined) return;
+
+  await withDayLock(async () => {
+    const today = getDateString();
+    const newest = addDaysToDateString(today, -(AGGREGATION_WINDOW_DAYS + 1));
+    for (let day = newest; day >= firstDay; day = addDaysToDateString(day, -1)) {
+      await fetchDay(day, payload, sleep);
+    }
+
+    let cursor: Tracelet | undefined;
+    for (let day = firstDay; day < today; day = addDaysToDateString(day, 1)) {
+      const loaded = await loadDay(day, payload);
+      cursor = lastOf(
+        'list' in loaded ? loaded.list : await processDay(day, loaded.raw, cursor, false),
+      );
+    }
+  });
+}
+
+/** Starts removing every index record not of today; does not wait for the removals. */
+export async function clearPreviousAggregations(): Promise<void> {
+  const today = getDateString();
+  for (const entry of await readByPrefix(AGGREGATED_PREFIX)) {
+    if (entry.key.includes(today)) continue;
+    // Each removal is logged by the store when it fails; the task does not hear of it.
+    del([entry.key]).catch(() => undefined);
+  }
+}
