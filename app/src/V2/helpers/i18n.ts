@@ -5,6 +5,7 @@ import { initReactI18next } from 'react-i18next';
 import en from './locales/en';
 import es from './locales/es';
 import fa from './locales/fa';
+import fr from './locales/fr';
 import hi from './locales/hi';
 import zh from './locales/zh';
 
@@ -14,6 +15,7 @@ export const resources = {
   fa: { translation: fa },
   zh: { translation: zh },
   hi: { translation: hi },
+  fr: { translation: fr },
 };
 
 // Configured on load so the tables are ready before the first screen draws. The tables are

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import en from './en';
 import es from './es';
 import fa from './fa';
+import fr from './fr';
 import hi from './hi';
 import zh from './zh';
 
-const tables: Record<string, Record<string, string>> = { es, fa, zh, hi };
+const tables: Record<string, Record<string, string>> = { es, fa, zh, hi, fr };
 
 const englishOnlyKeys = ['marketplace', 'AI Chat (Beta)'];
 
@@ -35,6 +36,7 @@ const dataCleanupKeys = ['KESMOPlusDashboard', 'kesmoPlusWelcome'];
 
 // Texts that read the same in a language as in English.
 const sameAsEnglish: Record<string, string[]> = {
+  fr: ['connectionInfo', 'version', 'minutes', 'minute', 'miles'],
   hi: ['connectionInfo'],
   zh: ['connectionInfo'],
   fa: ['connectionInfo'],
