@@ -4,7 +4,7 @@ import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import { loggerMiddleware } from './logger';
 import { rootReducer, type AppAction, type AppState, type RootState } from './reducer';
 import type { KeyValueStorage } from './secretStore';
-import { properties, storageKeys } from './storageKeys';
+import { properties, secretKeys, storageKeys } from './storageKeys';
 
 export type AppDispatch = ThunkDispatch<RootState, undefined, AppAction>;
 export type AppThunk<R = void> = ThunkAction<R, RootState, undefined, AppAction>;
@@ -50,7 +50,10 @@ export function saveState(state: AppState, storage: KeyValueStorage): void {
     try {
       const text = JSON.stringify(state[name]);
       if (text === undefined) throw new TypeError(`${name} has no JSON form`);
-      if (storage.getItem(name) !== text) storage.setItem(name, text);
+      // Secrets go through every time: their storage reseals only what changed or failed.
+      if (secretKeys.includes(name) || storage.getItem(name) !== text) {
+        storage.setItem(name, text);
+      }
     } catch (error) {
       console.error(`error saving ${name}`, error);
     }
