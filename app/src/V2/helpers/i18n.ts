@@ -2,6 +2,7 @@ import i18n from 'i18next';
 import LanguageDetector from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
 
+import ar from './locales/ar';
 import en from './locales/en';
 import es from './locales/es';
 import fa from './locales/fa';
@@ -16,6 +17,7 @@ export const resources = {
   zh: { translation: zh },
   hi: { translation: hi },
   fr: { translation: fr },
+  ar: { translation: ar },
 };
 
 // Configured on load so the tables are ready before the first screen draws. The tables are

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import ar from './ar';
 import en from './en';
 import es from './es';
 import fa from './fa';
@@ -7,7 +8,7 @@ import fr from './fr';
 import hi from './hi';
 import zh from './zh';
 
-const tables: Record<string, Record<string, string>> = { es, fa, zh, hi, fr };
+const tables: Record<string, Record<string, string>> = { es, fa, zh, hi, fr, ar };
 
 const englishOnlyKeys = ['marketplace', 'AI Chat (Beta)'];
 
@@ -36,6 +37,7 @@ const dataCleanupKeys = ['KESMOPlusDashboard', 'kesmoPlusWelcome'];
 
 // Texts that read the same in a language as in English.
 const sameAsEnglish: Record<string, string[]> = {
+  ar: ['connectionInfo'],
   fr: ['connectionInfo', 'version', 'minutes', 'minute', 'miles'],
   hi: ['connectionInfo'],
   zh: ['connectionInfo'],
