@@ -8,6 +8,7 @@ import es from './locales/es';
 import fa from './locales/fa';
 import fr from './locales/fr';
 import hi from './locales/hi';
+import ru from './locales/ru';
 import zh from './locales/zh';
 
 export const resources = {
@@ -18,6 +19,7 @@ export const resources = {
   hi: { translation: hi },
   fr: { translation: fr },
   ar: { translation: ar },
+  ru: { translation: ru },
 };
 
 // Configured on load so the tables are ready before the first screen draws. The tables are

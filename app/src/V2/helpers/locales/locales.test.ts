@@ -6,9 +6,10 @@ import es from './es';
 import fa from './fa';
 import fr from './fr';
 import hi from './hi';
+import ru from './ru';
 import zh from './zh';
 
-const tables: Record<string, Record<string, string>> = { es, fa, zh, hi, fr, ar };
+const tables: Record<string, Record<string, string>> = { es, fa, zh, hi, fr, ar, ru };
 
 const englishOnlyKeys = ['marketplace', 'AI Chat (Beta)'];
 
@@ -37,6 +38,7 @@ const dataCleanupKeys = ['KESMOPlusDashboard', 'kesmoPlusWelcome'];
 
 // Texts that read the same in a language as in English.
 const sameAsEnglish: Record<string, string[]> = {
+  ru: ['connectionInfo'],
   ar: ['connectionInfo'],
   fr: ['connectionInfo', 'version', 'minutes', 'minute', 'miles'],
   hi: ['connectionInfo'],
