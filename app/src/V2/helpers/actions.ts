@@ -279,7 +279,7 @@ function getDVPNCredentials(data: { cityId: unknown; details: DvpnServer }): Thu
       failureIn: 'error',
       refuseError: true,
       // The reducer records the server these credentials were asked for.
-      successExtra: { details: data.details },
+      successExtra: { server: data.details },
     });
   };
 }
