@@ -22,15 +22,73 @@ const EARTH_RADIUS_MILES = 3958.8;
 const EARTH_RADIUS_KM = 6371.0;
 const RAD = Math.PI / 180;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const two = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
+
+// "YYYY-MM-DDTHH:MM:SS[.fff](Z|±HH:MM)", the form the server and this module write, read without
+// Date.parse (a day holds up to 100,000 of them); anything else goes to Date.parse.
+function parseIso(text: string): number {
+  const length = text.length;
+  if (length >= 20 && text.charCodeAt(10) === 84 && text.charCodeAt(4) === 45) {
+    let at = 19;
+    let ms = 0;
+    if (text.charCodeAt(at) === 46) {
+      let scale = 100;
+      at++;
+      while (at < length) {
+        const d = digit(text, at);
+        if (d < 0 || d > 9) break;
+        ms += d * scale;
+        scale /= 10;
+        at++;
+      }
+      ms = Math.floor(ms);
+    }
+    let offset = 0;
+    const sign = text.charCodeAt(at);
+    if (sign === 90 && at === length - 1) offset = 0;
+    else if ((sign === 43 || sign === 45) && at === length - 6) {
+      offset = (two(text, at + 1) * 60 + two(text, at + 4)) * (sign === 43 ? -60_000 : 60_000);
+    } else return Date.parse(text);
+    const year = digit(text, 0) * 1000 + digit(text, 1) * 100 + two(text, 2);
+    const month = two(text, 5);
+    const day = two(text, 8);
+    const hour = two(text, 11);
+    const minute = two(text, 14);
+    const second = two(text, 17);
+    // Out-of-range fields (or stray characters) leave it to the platform's own rules.
+    if (
+      year >= 1000 &&
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= 31 &&
+      hour <= 23 &&
+      minute <= 59 &&
+      second <= 59 &&
+      text.charCodeAt(7) === 45 &&
+      text.charCodeAt(13) === 58 &&
+      text.charCodeAt(16) === 58
+    ) {
+      const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+      const last = month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+      if (day <= last) return Date.UTC(year, month - 1, day, hour, minute, second, ms) + offset;
+    }
+  }
+  return Date.parse(text);
+}
+
 /** Milliseconds of a Tracelet's `posted_at`; NaN when it has none that reads as an instant. */
 export function instantOf(t: Tracelet): number {
   const posted = t.posted_at;
-  if (typeof posted === 'string') return Date.parse(posted);
+  if (typeof posted === 'string') return parseIso(posted);
   if (posted instanceof Date) return posted.getTime();
   return typeof posted === 'number' ? posted : NaN;
 }
 
-const isLocationApi = (t: Tracelet) => Number(t.api_id) === LOCATION_API_ID;
+const isLocationApi = (t: Tracelet) =>
+  t.api_id === LOCATION_API_ID || Number(t.api_id) === LOCATION_API_ID;
 
 function isLocationTracelet(t: Tracelet): boolean {
   return isLocationApi(t) && Array.isArray(t.coordinates);
@@ -45,12 +103,6 @@ function placeName(place: PlaceRecord): string {
 function zoneOfPlace(place: PlaceRecord): string {
   const c = place.coordinates;
   return (Array.isArray(c) && timezoneAt([c[1], c[0]])) || getDeviceTimeZone();
-}
-
-// Sets a member, or removes it so that it is absent rather than present and undefined.
-function assign<K extends keyof Tracelet>(t: Tracelet, key: K, value: Tracelet[K] | undefined) {
-  if (value !== undefined) t[key] = value;
-  else if (key in t) delete t[key];
 }
 
 function velocity(a: Tracelet, b: Tracelet, msA: number, msB: number): Velocities | undefined {
@@ -131,21 +183,45 @@ function makeCap(last: Tracelet, lastMs: number, place: PlaceRecord): Tracelet |
   };
 }
 
-// Stable sort by instant, in place; Tracelets without an instant go last.
-function sortByInstant(list: Tracelet[]): void {
+// Stable sort by instant, in place; Tracelets without an instant go last. Returns the instants
+// in the new order (NaN for those without one), room left in front for an init.
+function sortByInstant(list: Tracelet[], front: number): Float64Array {
   const n = list.length;
+  const times = new Float64Array(n + front + 1);
   const keys = new Float64Array(n);
   let sorted = true;
   for (let i = 0; i < n; i++) {
     const ms = instantOf(list[i]);
+    times[i + front] = ms;
     keys[i] = Number.isNaN(ms) ? Infinity : ms;
     if (i > 0 && keys[i] < keys[i - 1]) sorted = false;
   }
-  if (sorted) return;
+  if (sorted) return times;
   const order = Array.from({ length: n }, (_, i) => i);
   order.sort((a, b) => keys[a] - keys[b] || a - b);
   const copy = list.slice();
-  for (let i = 0; i < n; i++) list[i] = copy[order[i]];
+  const copyTimes = times.slice();
+  for (let i = 0; i < n; i++) {
+    list[i] = copy[order[i]];
+    times[i + front] = copyTimes[order[i] + front];
+  }
+  return times;
+}
+
+// Device-local minute of the day; positions come seconds apart, so reuse the last reading while
+// the UTC minute stays the same.
+function localMinuteReader(): (ms: number) => number {
+  let utcMinute = NaN;
+  let local = -1;
+  return (ms) => {
+    const minute = Math.floor(ms / 60_000);
+    if (minute !== utcMinute) {
+      utcMinute = minute;
+      const date = new Date(ms);
+      local = date.getHours() * 60 + date.getMinutes();
+    }
+    return local;
+  };
 }
 
 /**
@@ -158,12 +234,14 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
   if (Array.isArray(day.tracelets)) input = day.tracelets;
   else if (day.posts && typeof day.posts === 'object') input = Object.values(day.posts);
   else input = [];
-  sortByInstant(input);
 
   // 2. The cursor.
   let place: PlaceRecord | undefined;
   let accounts: unknown;
-  let carried: LatLng | undefined;
+  // Carried coordinates as two numbers: a fresh pair is made only for a Tracelet they fill.
+  let carried = false;
+  let carriedLat = NaN;
+  let carriedLng = NaN;
   let lastPositionMs: number | undefined;
   let previous: Tracelet | undefined;
   let init: Tracelet | undefined;
@@ -171,18 +249,24 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
   if (cursor) {
     place = cursor.location;
     accounts = cursor.accounts;
-    carried = cursor.coordinates;
+    const c = cursor.coordinates;
+    if (Array.isArray(c)) [carried, carriedLat, carriedLng] = [true, c[0], c[1]];
     if (place) init = makeInit(cursor, place);
   }
+  // The cap, when made, takes the last slot of `times`.
+  const times = sortByInstant(input, init ? 1 : 0);
   const list = init ? [init, ...input] : input;
   const n = list.length;
-  const times = new Float64Array(n);
-  for (let i = 0; i < n; i++) times[i] = instantOf(list[i]);
-  if (init) lastPositionMs = times[0];
+  if (init) {
+    times[0] = instantOf(init);
+    lastPositionMs = times[0];
+  }
 
   // 3. Attach places, accounts, uploads and logos; time spent between positions.
   const locations = day.locations;
   const uploads = day.user_uploads;
+  let namedPlace: PlaceRecord | undefined;
+  let name = '';
   for (let i = 0; i < n; i++) {
     const t = list[i];
     if (locations && t.location_id != null && Object.hasOwn(locations, t.location_id)) {
@@ -193,22 +277,34 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
     if (uploads && t.asset_id != null && Object.hasOwn(uploads, t.asset_id)) {
       t.asset = uploads[t.asset_id as string];
     }
-    assign(t, 'location', place);
-    assign(t, 'accounts', accounts);
-    assign(t, 'apiLogo', getApiLogo(t.api_id));
+    // Named stores: a day's Tracelets come in many shapes, and keyed ones are slow there.
+    if (place !== undefined) t.location = place;
+    else if (t.location !== undefined) delete t.location;
+    if (accounts !== undefined) t.accounts = accounts;
+    else if (t.accounts !== undefined) delete t.accounts;
+    const logo = getApiLogo(t.api_id);
+    if (logo !== undefined) t.apiLogo = logo;
+    else if (t.apiLogo !== undefined) delete t.apiLogo;
     if (place) {
       if (!t.coordinates) {
-        const from = carried ?? place.coordinates;
-        if (from) t.coordinates = [from[0], from[1]];
+        const from = place.coordinates;
+        if (carried) t.coordinates = [carriedLat, carriedLng];
+        else if (from) t.coordinates = [from[0], from[1]];
       }
-      t.locationName = placeName(place);
+      if (place !== namedPlace) {
+        namedPlace = place;
+        name = placeName(place);
+      }
+      t.locationName = name;
     }
     if (isLocationTracelet(t)) {
       if (lastPositionMs !== undefined && previous && previous !== init) {
         previous.timeSpent = (times[i] - lastPositionMs) / 1000;
       }
       const [lat, lng] = t.coordinates as LatLng;
-      carried = [Math.round(lat * 1e4) / 1e4, Math.round(lng * 1e4) / 1e4];
+      carried = true;
+      carriedLat = Math.round(lat * 1e4) / 1e4;
+      carriedLng = Math.round(lng * 1e4) / 1e4;
       lastPositionMs = times[i];
       previous = t;
     }
@@ -217,7 +313,7 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
 
   // 4. End of the day.
   let all = list;
-  let allTimes = times;
+  let allTimes = times.subarray(0, n);
   if (place) {
     if (addCapTracelet && n > 0) {
       const cap = makeCap(list[n - 1], times[n - 1], place);
@@ -229,9 +325,8 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
         // The caller's own list keeps its members; the cap joins only the returned list.
         all = list === day.tracelets ? list.concat([cap]) : list;
         if (all === list) list.push(cap);
-        allTimes = new Float64Array(n + 1);
-        allTimes.set(times);
-        allTimes[n] = capMs;
+        times[n] = capMs;
+        allTimes = times;
       }
     } else if (!addCapTracelet && previous) {
       previous.timeSpent = (Date.now() - (lastPositionMs as number)) / 1000;
@@ -281,65 +376,75 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
     }
   }
 
-  // 6. Marks. Each Tracelet belongs to the journey whose range holds its instant.
+  // 6. Marks. Each Tracelet belongs to the journey whose range holds its instant; ranges are
+  // walked journey by journey, each in list order.
   if (journeys.length > 0) {
     const starts = journeys.map((j) => instantOf(j.start));
-    const ranges: number[][] = journeys.map(() => []);
+    const ends = journeys.map((j) => instantOf(j.end));
+    const last = starts.length - 1;
+    // Group the indices by journey, each group in list order (a counting sort: linear).
+    const owner = new Int32Array(all.length).fill(-1);
+    const counts = new Int32Array(last + 2);
+    let k = 0;
     for (let i = 0; i < all.length; i++) {
       const ms = allTimes[i];
       if (!(ms >= starts[0])) continue;
-      let lo = 0;
-      let hi = starts.length - 1;
-      while (lo < hi) {
-        const mid = (lo + hi + 1) >> 1;
-        if (starts[mid] <= ms) lo = mid;
-        else hi = mid - 1;
-      }
-      ranges[lo].push(i);
+      // The list is sorted but for the init, so the same or next journey is nearly always it.
+      if (ms < starts[k]) k = 0;
+      while (k < last && starts[k + 1] <= ms) k++;
+      owner[i] = k;
+      counts[k + 1]++;
     }
-    for (let k = 0; k < journeys.length; k++) {
-      const { end } = journeys[k];
+    for (let j = 1; j <= last + 1; j++) counts[j] += counts[j - 1];
+    const grouped = new Int32Array(counts[last + 1]);
+    for (let i = 0; i < all.length; i++) if (owner[i] >= 0) grouped[counts[owner[i]]++] = i;
+    const mark = (i: number) => {
+      const k = owner[i];
+      const journey = journeys[k];
+      const t = all[i];
+      const ms = allTimes[i];
       const startMs = starts[k];
-      const endMs = instantOf(end);
+      const endMs = ends[k];
       const duration = (endMs - startMs) / 1000;
-      const lastJourney = k === journeys.length - 1;
-      for (const i of ranges[k]) {
-        const t = all[i];
-        const ms = allTimes[i];
-        const location = isLocationApi(t);
-        if (location) latest = t;
-        if (ms < endMs) {
-          t.inTransit = true;
-          t.travelTime = duration;
-          assign(t, 'velocities', latest?.velocities);
-        }
-        if (ms === startMs) {
-          if (location) {
-            t.departure = true;
-            if (lastJourney) {
-              t.travelTime = duration;
-              t.destination = end;
-            }
-          }
-        } else if (ms >= endMs) {
-          t.arrived = true;
-        } else if (location) {
-          t.apiLogo = inTransitLine;
-        }
+      const location = isLocationApi(t);
+      if (location) latest = t;
+      if (ms < endMs) {
+        t.inTransit = true;
+        t.travelTime = duration;
+        const velocities = latest?.velocities;
+        if (velocities !== undefined) t.velocities = velocities;
+        else if (t.velocities !== undefined) delete t.velocities;
       }
-    }
+      if (ms === startMs) {
+        if (location) {
+          t.departure = true;
+          if (k === last) {
+            t.travelTime = duration;
+            t.destination = journey.end;
+          }
+        }
+      } else if (ms >= endMs) {
+        t.arrived = true;
+      } else if (location) {
+        t.apiLogo = inTransitLine;
+      }
+    };
+    for (const i of grouped) mark(i);
   }
 
   // 7. One position per device-local clock minute while moving.
   const shown: Tracelet[] = [];
-  const minutes = new Set<number>();
+  const taken = new Uint8Array(24 * 60);
+  const localMinute = localMinuteReader();
   for (let i = 0; i < all.length; i++) {
     const t = all[i];
     if (t.inTransit && isLocationApi(t)) {
-      const local = new Date(allTimes[i]);
-      const minute = local.getHours() * 60 + local.getMinutes();
-      if (minutes.has(minute)) continue;
-      minutes.add(minute);
+      const minute = localMinute(allTimes[i]);
+      // An instant that is no date has no clock minute to share.
+      if (minute >= 0) {
+        if (taken[minute]) continue;
+        taken[minute] = 1;
+      }
     }
     shown.push(t);
   }

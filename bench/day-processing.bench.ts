@@ -1,0 +1,123 @@
+// Day processing against reading the same day: synthetic days of device positions every few
+// seconds with commutes, plus music, mail and bank Tracelets, places and uploads.
+import { addTraceletsToState } from '../app/src/V2/helpers/dayProcessing';
+import type { DayRecord, PlaceRecord, Tracelet, UserUpload } from '../app/src/V2/helpers/types';
+import type { Figure } from './run';
+
+const SIZES = [1_000, 10_000, 100_000];
+// 01:30 in Berlin; the day's Tracelets fill at most 21 hours after it.
+const START = Date.parse('2024-03-05T00:30:00Z');
+const SPAN_MS = 21 * 3_600_000;
+
+// Small deterministic generator so runs compare.
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/**
+ * The day's JSON text as the account server would hand it out. Larger days are squeezed into the
+ * one day (100,000 Tracelets leave less than a second between them).
+ */
+function syntheticDay(size: number): string {
+  const next = random(size);
+  const posts: Record<string, Tracelet> = {};
+  const locations: Record<string, PlaceRecord> = {};
+  const uploads: Record<string, UserUpload> = {};
+  let ms = 0;
+  const offsets: number[] = [];
+  let lat = 52.52;
+  let lng = 13.405;
+  let driving = 0;
+  for (let id = 1; id <= size; id++) {
+    let post: Tracelet;
+    if (next() < 0.75) {
+      // Commute: 300 positions 3 s apart at about 30 mph, then a stay of 20 to 40 minutes.
+      if (driving === 0) {
+        ms += (1200 + next() * 1200) * 1000;
+        driving = 300;
+      } else {
+        ms += 3000;
+        driving--;
+        lat += 0.0003 * (next() - 0.2);
+        lng += 0.0004 * (next() - 0.2);
+      }
+      post = { id, api_id: 4, text: 'Position', coordinates: [lat, lng] };
+    } else {
+      ms += 1000;
+      const kind = next();
+      post =
+        kind < 0.5
+          ? { id, api_id: 1, text: `Played <b>Track ${id}</b>`, duration_ms: 200_000 }
+          : kind < 0.8
+            ? { id, api_id: 5, text: `Mail from sender${id}@example.com` }
+            : { id, api_id: 3, text: `Paid $${(next() * 100).toFixed(2)}`, pending: false };
+      if (next() < 0.3) {
+        locations[id] = {
+          coordinates: [lat, lng],
+          name: next() < 0.5 ? `Place ${id}` : undefined,
+          street_number: String(id % 200),
+          street: 'Main Street',
+        };
+        post.location_id = id;
+      }
+      if (next() < 0.05) {
+        uploads[id] = { url: `https://images.example.com/${id}.jpg` };
+        post.asset_id = id;
+      }
+    }
+    offsets.push(ms);
+    post.localized_date_string = '2024-03-05';
+    posts[id] = post;
+  }
+  const scale = Math.min(1, SPAN_MS / ms);
+  for (let id = 1; id <= size; id++) {
+    posts[id].posted_at = new Date(START + Math.round(offsets[id - 1] * scale)).toISOString();
+  }
+  return JSON.stringify({ posts, locations, user_uploads: uploads });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function measure(text: string, rounds: number): { parse: number; process: number } {
+  const parse: number[] = [];
+  const process: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let t = performance.now();
+    const day = JSON.parse(text) as DayRecord;
+    parse.push(performance.now() - t);
+    t = performance.now();
+    addTraceletsToState(day, true);
+    process.push(performance.now() - t);
+  }
+  return { parse: median(parse), process: median(process) };
+}
+
+export async function run(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const times = new Map<number, number>();
+  for (const size of SIZES) {
+    const text = syntheticDay(size);
+    measure(text, 3); // warm-up
+    const { parse, process } = measure(text, size >= 100_000 ? 7 : 15);
+    times.set(size, process);
+    figures.push({
+      name: `addTraceletsToState ${size} Tracelets (ratio to JSON.parse)`,
+      value: process,
+      unit: 'ms',
+      ratio: process / parse,
+    });
+  }
+  figures.push({
+    name: 'growth 10000 to 100000 Tracelets (target at most 12)',
+    value: times.get(100_000)! / times.get(10_000)!,
+    unit: 'x',
+  });
+  return figures;
+}
