@@ -8,7 +8,11 @@ function url(target: URL): string {
   return target.href;
 }
 
-/** Source logos; brands missing from simple-icons get the neutral source icon. */
+/**
+ * Source logos; brands missing from simple-icons get the neutral source icon. Each address is
+ * written out: the bundler finds assets only at literal paths, and a pattern would pull in the
+ * whole icon set.
+ */
 export const logos = {
   spotifyLogo: url(
     new URL('../../../../node_modules/simple-icons/icons/spotify.svg?no-inline', import.meta.url),
