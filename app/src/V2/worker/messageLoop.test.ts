@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  accountSignedUp,
+  addPlaceDay,
+  payloadFor,
+  startWorkerBackend,
+  type WorkerBackend,
+} from '../../test/workerBackend';
+import type { PageToWorkerMessage, WorkerToPageMessage } from './protocol';
+
+let backend: WorkerBackend;
+let loop: typeof import('./messageLoop');
+let store: typeof import('../helpers/recordStore');
+
+beforeAll(async () => {
+  backend = await startWorkerBackend();
+  loop = await import('./messageLoop');
+  store = await import('../helpers/recordStore');
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+let emails = 0;
+beforeEach(async () => {
+  await store.clearDB();
+  backend.dev.clearRequests();
+  backend.dev.clearScripts();
+  emails += 1;
+});
+
+function account(daysAgo = 2) {
+  const signedUp = accountSignedUp(backend.dev, daysAgo, `loop${emails}@example.com`);
+  addPlaceDay(backend.dev, signedUp.account, signedUp.firstDay);
+  return { ...signedUp, payload: payloadFor(signedUp.account, signedUp.signUpDate) };
+}
+
+async function run(message: unknown) {
+  const posted: WorkerToPageMessage[] = [];
+  await loop.handleMessage(message as PageToWorkerMessage, (m) => posted.push(m));
+  return posted;
+}
+
+describe('handleMessage', () => {
+  it('answers getState, then a syncDB with its three answers in order', async () => {
+    const { payload } = account();
+    const [got] = await run({ type: 'getState', payload });
+    expect(got.type).toBe('gotState');
+    const state = (got as { state: Record<string, unknown> }).state;
+    expect(state.verified).toBe(true);
+
+    const answers = await run({ type: 'syncDB', payload: { ...payload, state } });
+    expect(answers.map((a) => a.type)).toEqual([
+      'dataAggreagated',
+      'DBSyncd',
+      'previousAggregationsCleared',
+    ]);
+    expect(answers[0]).toHaveProperty('aggregatedData.4');
+  });
+
+  it('without a sign-up date still answers every step, with no results', async () => {
+    const { payload } = account();
+    const none = { ...payload, signUpDate: null };
+    const [got] = await run({ type: 'getState', payload: none });
+    const sync = await run({ type: 'syncDB', payload: { ...none, state: {} } });
+    expect([got, ...sync]).toEqual([
+      { type: 'gotState' },
+      { type: 'dataAggreagated' },
+      { type: 'DBSyncd' },
+      { type: 'previousAggregationsCleared' },
+    ]);
+  });
+
+  it('logs a message with its secrets masked, and ignores an unknown type', async () => {
+    const { payload } = account();
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const posted = await run({
+      type: 'somethingElse',
+      payload: { ...payload, state: { key: payload.options.tlmk, private_key: 'pk' } },
+    });
+    expect(posted).toEqual([]);
+    const [line, logged] = logs.mock.calls[0];
+    logs.mockRestore();
+    expect(line).toBe('Worker received message: Type - somethingElse, Payload -');
+    const printed = JSON.stringify(logged);
+    expect(printed).not.toContain(String(payload.options.tlmk));
+    expect(printed).not.toContain('"pk"');
+    expect(printed).toContain(String(payload.options.profileId));
+  });
+
+  it('posts nothing more for a message whose handler fails', async () => {
+    const { payload } = account();
+    backend.dev.script({
+      service: 'server',
+      path: '/api/profiles/get_state/',
+      status: 500,
+      times: 1,
+    });
+    const posted: WorkerToPageMessage[] = [];
+    await expect(
+      loop.handleMessage({ type: 'getState', payload }, (m) => posted.push(m)),
+    ).rejects.toBeDefined();
+    expect(posted).toEqual([]);
+  });
+
+  it('lets a fetch pass finish while a sync waits on the server', async () => {
+    const { payload } = account();
+    backend.dev.script({ service: 'server', path: '/api/posts/get/', delayMs: 400, times: 1 });
+    const order: string[] = [];
+    const post = (m: WorkerToPageMessage) => order.push(m.type);
+    const sync = loop.handleMessage({ type: 'syncDB', payload: { ...payload, state: {} } }, post);
+    const fetch = loop.handleMessage(
+      { type: 'fetchTracelets', payload: { apps: {}, options: payload.options } },
+      post,
+    );
+    await Promise.all([sync, fetch]);
+    expect(order[0]).toBe('fetchedTracelets');
+    expect(order.slice(1)).toEqual(['dataAggreagated', 'DBSyncd', 'previousAggregationsCleared']);
+  });
+});

@@ -1,0 +1,247 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  accountSignedUp,
+  addPlaceDay,
+  payloadFor,
+  startWorkerBackend,
+  type WorkerBackend,
+} from '../../test/workerBackend';
+import type { AggregatedData, Tracelet } from '../helpers/types';
+
+let backend: WorkerBackend;
+let tasks: typeof import('./syncTasks');
+let store: typeof import('../helpers/recordStore');
+let dates: typeof import('../helpers/dates');
+
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-04-10T10:00:00Z'));
+  backend = await startWorkerBackend();
+  tasks = await import('./syncTasks');
+  store = await import('../helpers/recordStore');
+  dates = await import('../helpers/dates');
+});
+
+afterAll(async () => {
+  await backend?.close();
+  vi.useRealTimers();
+});
+
+let emails = 0;
+let logs: { mock: { calls: unknown[][] }; mockRestore(): void } | undefined;
+beforeEach(async () => {
+  logs?.mockRestore();
+  await store.clearDB();
+  logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend.dev.clearRequests();
+  backend.dev.clearScripts();
+  emails += 1;
+});
+
+const today = () => dates.getDateString();
+const back = (days: number) => dates.addDaysToDateString(today(), -days);
+const dayFetches = () =>
+  backend.dev.requestsTo('server', '/api/posts/get/').map((r) => (r.body as { date: string }).date);
+const allKeys = async () => (await store.readByPrefix('')).map((entry) => entry.key);
+const storedList = async (day: string) =>
+  (await store.read<Tracelet[]>([`tracelets-${day}`]))[`tracelets-${day}`]?.value;
+
+/** An account with a place day on every day from sign-up through today. */
+function accountWithDays(daysAgo: number) {
+  const signedUp = accountSignedUp(backend.dev, daysAgo, `sync${emails}@example.com`);
+  const days = dates.daysBetween(signedUp.firstDay, today());
+  for (const day of days) addPlaceDay(backend.dev, signedUp.account, day);
+  return { ...signedUp, days, payload: { ...payloadFor(signedUp.account, signedUp.signUpDate) } };
+}
+
+async function fullSync(payload: Parameters<typeof tasks.syncAndAggregate>[0]) {
+  const index = await tasks.syncAndAggregate(payload);
+  await tasks.finishSyncingDB(payload);
+  await tasks.clearPreviousAggregations();
+  return index as AggregatedData;
+}
+
+describe('first sync', () => {
+  it.each([
+    { daysAgo: 3, windowDays: 4, historyDays: 0 },
+    { daysAgo: 10, windowDays: 11, historyDays: 0 },
+    { daysAgo: 100, windowDays: 71, historyDays: 30 },
+  ])(
+    'signed up $daysAgo days ago: $windowDays window days, $historyDays history days',
+    async ({ daysAgo, windowDays, historyDays }) => {
+      const { days, payload } = accountWithDays(daysAgo);
+      // A stale index of an earlier day, to be cleaned up.
+      await store.write({ [`aggregated-${back(1)}`]: {} });
+      const index = await fullSync(payload);
+      const saved = logs!.mock.calls
+        .map((call) => /^Saved tracelets for (.*)$/.exec(String(call[0]))?.[1])
+        .filter(Boolean);
+
+      // Window newest first, then the history from 71 days back to sign-up, newest first.
+      const window = days.slice(-windowDays);
+      const history = days.slice(0, historyDays);
+      expect(dayFetches()).toEqual([...window].reverse().concat([...history].reverse()));
+      // Built oldest first: the window's past days, then the history's.
+      expect(saved).toEqual([...window.slice(0, -1), ...history]);
+
+      // Every past day stored once processed; today never under its day string; no raw left.
+      const past = days.slice(0, -1);
+      const keys = await allKeys();
+      expect(keys.sort()).toEqual(
+        [...past.map((d) => `tracelets-${d}`), `aggregated-${today()}`].sort(),
+      );
+
+      // Each day opens where the previous one closed, except the window's first day when it
+      // was built before its predecessor was stored.
+      for (const [i, day] of past.entries()) {
+        const list = (await storedList(day)) as Tracelet[];
+        expect(list.at(-1)?.id).toBe(`${day}-18cap`);
+        const unopened = i === 0 || day === window[0];
+        const opener = unopened ? undefined : `${past[i - 1]}-18capinit`;
+        expect(list[0].id).toBe(opener ?? `${day}-8`);
+      }
+
+      // The index covers the window, today included, and nothing before it.
+      expect(Object.keys(index['4'])).toEqual(window);
+      expect(Object.keys(index['4'][today()])).toContain(`${today()}-18`);
+      expect((await store.read([`aggregated-${today()}`]))[`aggregated-${today()}`]?.value).toEqual(
+        index,
+      );
+    },
+  );
+
+  it('on the sign-up day indexes today alone and stores no day', async () => {
+    const { payload } = accountWithDays(0);
+    const index = await fullSync(payload);
+    expect(dayFetches()).toEqual([today()]);
+    expect(Object.keys(index['4'])).toEqual([today()]);
+    expect(await allKeys()).toEqual([`aggregated-${today()}`]);
+  });
+
+  it('without a sign-up date yields nothing and fetches nothing', async () => {
+    const { payload } = accountWithDays(2);
+    await expect(fullSync({ ...payload, signUpDate: null })).resolves.toBeUndefined();
+    expect(dayFetches()).toEqual([]);
+  });
+});
+
+describe('second sync on the same day', () => {
+  it('fetches nothing and files the current day list over the stored index', async () => {
+    const { payload } = accountWithDays(4);
+    const first = await fullSync(payload);
+    backend.dev.clearRequests();
+
+    const fresh: Tracelet = { id: 'new', api_id: 5, localized_date_string: today(), text: 'mail' };
+    const again = await tasks.syncAndAggregate({ ...payload, state: { tracelets: [fresh] } });
+    await tasks.finishSyncingDB(payload);
+
+    expect(dayFetches()).toEqual([]);
+    expect(again?.['5'][today()].new).toEqual(fresh);
+    expect(again?.['4']).toEqual(first['4']);
+    // The stored index is not rewritten.
+    const stored = (await store.read<AggregatedData>([`aggregated-${today()}`]))[
+      `aggregated-${today()}`
+    ]?.value;
+    expect(stored?.['5']).toBeUndefined();
+  });
+});
+
+describe('day fetch', () => {
+  it('waits 1, 2 and 4 s after three failures, then writes the day', async () => {
+    const { account, signUpDate } = accountWithDays(2);
+    backend.dev.script({ service: 'server', path: '/api/posts/get/', status: 500, times: 3 });
+    const waits: number[] = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await tasks.getDataForDateWithRetry(new Date(), payloadFor(account, signUpDate), async (ms) => {
+      waits.push(ms);
+    });
+    expect(errors.mock.calls.map((call) => call[0])).toEqual(
+      [1, 2, 3].map((n) => `Error fetching data for ${today()} (Attempt ${n}). Error is:`),
+    );
+    errors.mockRestore();
+    expect(waits).toEqual([1000, 2000, 4000]);
+    expect(await tasks.hasDataForDate(new Date())).toBe(true);
+    expect(dayFetches()).toHaveLength(4);
+  });
+
+  it('grows the wait to at most a minute', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 20].map(tasks.retryDelayMs)).toEqual([
+      1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000,
+    ]);
+  });
+
+  it.each([
+    { name: 'nothing stored', keys: [], present: false },
+    { name: 'two of the three raw records', keys: ['posts', 'locations'], present: false },
+    {
+      name: 'all three raw records, absent values',
+      keys: ['posts', 'locations', 'user_uploads'],
+      present: true,
+    },
+    { name: 'the processed list alone', keys: ['tracelets'], present: true },
+  ])('presence with $name', async ({ keys, present }) => {
+    const day = back(3);
+    await store.write(Object.fromEntries(keys.map((k) => [`${k}-${day}`, undefined])));
+    const noon = dates.getBeginningOfDayInTimezone(day) + 12 * 3_600_000;
+    expect(await tasks.hasDataForDate(noon)).toBe(present);
+  });
+
+  it('processes a day whose raw records hold absent values as a day without posts', async () => {
+    const { payload } = accountWithDays(1);
+    const day = back(1);
+    await store.write({
+      [`posts-${day}`]: undefined,
+      [`locations-${day}`]: undefined,
+      [`user_uploads-${day}`]: undefined,
+    });
+    await fullSync(payload);
+    expect(dayFetches()).toEqual([today()]);
+    expect(await storedList(day)).toEqual([]);
+  });
+});
+
+describe('overlapping runs', () => {
+  it('two full syncs started together both complete with the same result', async () => {
+    const { payload, days } = accountWithDays(80);
+    const [a, b] = await Promise.all([fullSync(payload), fullSync(payload)]);
+    expect(b).toEqual(a);
+    expect((await allKeys()).length).toBe(days.length - 1 + 1);
+    // The later run found everything in place.
+    expect(dayFetches()).toHaveLength(days.length);
+  });
+
+  it('fetches a day again when its raw records vanished before it was built', async () => {
+    const { payload } = accountWithDays(1);
+    // Hold both day fetches long enough to remove today's records between them.
+    backend.dev.script({ service: 'server', path: '/api/posts/get/', delayMs: 300, times: 2 });
+    const run = tasks.syncAndAggregate(payload);
+    await vi.waitFor(async () => expect(await tasks.hasDataForDate(new Date())).toBe(true), {
+      timeout: 2000,
+      interval: 10,
+    });
+    await store.del([`posts-${today()}`, `locations-${today()}`, `user_uploads-${today()}`]);
+
+    const index = await run;
+    expect(dayFetches()).toEqual([today(), back(1), today()]);
+    expect(Object.keys(index?.['4'] ?? {})).toEqual([back(1), today()]);
+    expect(await store.readByPrefix('posts-')).toEqual([]);
+  });
+});
+
+describe('clean-up', () => {
+  it('removes every index record except today’s', async () => {
+    await store.write({
+      [`aggregated-${back(2)}`]: {},
+      [`aggregated-${back(1)}`]: {},
+      [`aggregated-${today()}`]: { kept: {} },
+      [`tracelets-${back(1)}`]: [],
+    });
+    await tasks.clearPreviousAggregations();
+    await vi.waitFor(async () =>
+      expect((await store.readByPrefix('aggregated')).map((e) => e.key)).toEqual([
+        `aggregated-${today()}`,
+      ]),
+    );
+    expect(await storedList(back(1))).toEqual([]);
+  });
+});

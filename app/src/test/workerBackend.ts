@@ -1,0 +1,86 @@
+// Shared set-up of the background-task tests: fake IndexedDB, the devserver over real HTTP with
+// the worker's modules pointed at it, and small day fixtures.
+import 'fake-indexeddb/auto';
+import { vi } from 'vitest';
+import {
+  installCookieJar,
+  startDevserver,
+  type Devserver,
+  type TestAccount,
+} from '../../../devserver/testing';
+import {
+  addDaysToDateString,
+  getBeginningOfDayInTimezone,
+  getDateString,
+} from '../V2/helpers/dates';
+import type { Tracelet } from '../V2/helpers/types';
+
+const HOUR_MS = 3_600_000;
+
+export interface WorkerBackend {
+  dev: Devserver;
+  close(): Promise<void>;
+}
+
+/** Starts an empty devserver and makes freshly imported modules call it (import them after). */
+export async function startWorkerBackend(): Promise<WorkerBackend> {
+  const dev = await startDevserver({ seed: false, quiet: true });
+  vi.stubEnv('VITE_SERVER_URL', dev.urls.server);
+  vi.resetModules();
+  // The webhook call carries no envelope; only the session cookie names its account.
+  const cookies = installCookieJar();
+  return {
+    dev,
+    async close() {
+      cookies.uninstall();
+      vi.unstubAllEnvs();
+      await dev.close();
+    },
+  };
+}
+
+/** An account whose sign-up lies `daysAgo` calendar days before today, device-local. */
+export function accountSignedUp(dev: Devserver, daysAgo: number, email = 'sync@example.com') {
+  const firstDay = addDaysToDateString(getDateString(), -daysAgo);
+  const signUpDate = new Date(getBeginningOfDayInTimezone(firstDay));
+  const account = dev.createAccount({
+    email,
+    createdAt: new Date(signUpDate.getTime() + 9 * HOUR_MS).toISOString(),
+  });
+  dev.signIn(account);
+  return { account, firstDay, signUpDate };
+}
+
+/** The payload fields a page would send for the account. */
+export function payloadFor(account: TestAccount, signUpDate: Date | null) {
+  return { signUpDate, options: account.envelope() };
+}
+
+let placeIds = 0;
+
+/**
+ * Two positions at one place on the day (08:00 and 18:00 device time), so the day ends at a
+ * place and the next day opens with an init Tracelet.
+ */
+export function addPlaceDay(dev: Devserver, account: TestAccount, day: string): Tracelet[] {
+  const start = getBeginningOfDayInTimezone(day);
+  const placeId = `p${(placeIds += 1)}`;
+  const posts: Record<string, Tracelet> = {};
+  for (const hour of [8, 18]) {
+    const id = `${day}-${hour}`;
+    posts[id] = {
+      id,
+      api_id: 4,
+      text: 'You visited this location.',
+      posted_at: new Date(start + hour * HOUR_MS).toISOString(),
+      localized_date_string: day,
+      coordinates: [52.52, 13.405],
+      location_id: placeId,
+    };
+  }
+  dev.addPosts(account, day, {
+    posts,
+    locations: { [placeId]: { name: `Place of ${day}`, coordinates: [52.52, 13.405] } },
+  });
+  return Object.values(posts);
+}
