@@ -1,0 +1,259 @@
+// Stand-ins for the four source APIs the client reads itself (mail, calendar, forum, music).
+// Each checks the Bearer token against the connected apps and answers from that app's data.
+import { Hono, type Context } from 'hono';
+import type { AppRecord, Account, Store } from './store';
+import { cors, instrument, type Env, type Recorder, type ServiceName } from './http';
+
+export interface GmailMessage {
+  id: string;
+  threadId?: string;
+  labelIds?: string[];
+  historyId?: string;
+  internalDate?: string;
+  payload: { headers: { name: string; value: string }[]; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+export interface CalendarEvent {
+  id: string;
+  summary?: string;
+  start?: { dateTime?: string; date?: string; timeZone?: string };
+  end?: { dateTime?: string; date?: string; timeZone?: string };
+  recurrence?: string[];
+  recurringEventId?: string;
+  [key: string]: unknown;
+}
+
+export interface RedditPost {
+  name: string;
+  subreddit: string;
+  subreddit_name_prefixed: string;
+  permalink: string;
+  title: string;
+  thumbnail: string;
+  [key: string]: unknown;
+}
+
+export interface SpotifyArtist {
+  id: string;
+  uri: string;
+  name: string;
+  genres?: string[];
+  [key: string]: unknown;
+}
+
+export interface SpotifyPlay {
+  played_at: string;
+  track: {
+    id?: string;
+    uri: string;
+    name: string;
+    duration_ms: number;
+    track_number?: number;
+    explicit?: boolean;
+    popularity?: number;
+    artists: SpotifyArtist[];
+    album: {
+      uri: string;
+      name: string;
+      release_date?: string;
+      artists: SpotifyArtist[];
+      images: { url: string; width?: number; height?: number }[];
+    };
+  };
+  [key: string]: unknown;
+}
+
+/** What a source stand-in answers for one connected app. Lists are newest first. */
+export interface SourceData {
+  messages?: GmailMessage[];
+  calendars?: { id: string; summary?: string; events: CalendarEvent[] }[];
+  upvotes?: RedditPost[];
+  plays?: SpotifyPlay[];
+  /** Artists by id, for the genres request. */
+  artists?: Record<string, SpotifyArtist>;
+}
+
+type Authorised = { account: Account; app: AppRecord; data: SourceData };
+
+/** The app behind the Bearer token, or undefined (the caller answers 401). */
+function authorise(c: Context<Env>, store: Store, apiId: number): Authorised | undefined {
+  const header = c.req.header('authorization') ?? '';
+  const match = /^Bearer (\S+)$/.exec(header);
+  if (!match) return undefined;
+  const found = store.findAppByToken(match[1]);
+  if (!found || found.app.api_id !== apiId) return undefined;
+  return { ...found, data: found.account.sourceData.get(found.app.id) ?? {} };
+}
+
+function googleUnauthorised(c: Context<Env>) {
+  return c.json(
+    {
+      error: {
+        code: 401,
+        message: 'Request had invalid authentication credentials.',
+        status: 'UNAUTHENTICATED',
+      },
+    },
+    401,
+  );
+}
+
+function instant(text: string | undefined): number {
+  const ms = text === undefined ? NaN : Date.parse(text);
+  return ms;
+}
+
+function intParam(value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : NaN;
+}
+
+export function gmailApp(store: Store, app: Hono<Env>): void {
+  app.get('/gmail/v1/users/me/messages', (c) => {
+    const auth = authorise(c, store, 5);
+    if (!auth) return googleUnauthorised(c);
+    const max = intParam(c.req.query('maxResults'), 100, 500);
+    if (Number.isNaN(max))
+      return c.json({ error: { code: 400, message: 'Invalid maxResults' } }, 400);
+    const messages = (auth.data.messages ?? []).slice(0, max);
+    return c.json({
+      messages: messages.map((m) => ({ id: m.id, threadId: m.threadId ?? m.id })),
+      resultSizeEstimate: messages.length,
+    });
+  });
+  app.get('/gmail/v1/users/me/messages/:id', (c) => {
+    const auth = authorise(c, store, 5);
+    if (!auth) return googleUnauthorised(c);
+    const message = (auth.data.messages ?? []).find((m) => m.id === c.req.param('id'));
+    if (!message) {
+      return c.json({ error: { code: 404, message: 'Requested entity was not found.' } }, 404);
+    }
+    return c.json(message);
+  });
+}
+
+export function calendarApp(store: Store, app: Hono<Env>): void {
+  app.get('/calendar/v3/users/me/calendarList', (c) => {
+    const auth = authorise(c, store, 10);
+    if (!auth) return googleUnauthorised(c);
+    const items = (auth.data.calendars ?? []).map(({ id, summary }) => ({
+      kind: 'calendar#calendarListEntry',
+      id,
+      summary,
+    }));
+    return c.json({ kind: 'calendar#calendarList', items });
+  });
+  app.get('/calendar/v3/calendars/:id/events', (c) => {
+    const auth = authorise(c, store, 10);
+    if (!auth) return googleUnauthorised(c);
+    const calendar = (auth.data.calendars ?? []).find((cal) => cal.id === c.req.param('id'));
+    if (!calendar) return c.json({ error: { code: 404, message: 'Not Found' } }, 404);
+    const timeMin = c.req.query('timeMin');
+    const timeMax = c.req.query('timeMax');
+    const min = timeMin === undefined ? -Infinity : instant(timeMin);
+    const max = timeMax === undefined ? Infinity : instant(timeMax);
+    if (Number.isNaN(min) || Number.isNaN(max)) {
+      return c.json(
+        { error: { code: 400, message: 'Bad Request: invalid timeMin or timeMax' } },
+        400,
+      );
+    }
+    // Like the real service without singleEvents: a recurring event is listed as itself once
+    // its series has begun; a single event when it overlaps the window.
+    const items = calendar.events.filter((event) => {
+      const start = instant(event.start?.dateTime ?? event.start?.date);
+      if (Number.isNaN(start)) return true;
+      if (event.recurrence) return start < max;
+      const end = instant(event.end?.dateTime ?? event.end?.date);
+      return start < max && (Number.isNaN(end) ? start : end) > min;
+    });
+    return c.json({ kind: 'calendar#events', summary: calendar.summary, items });
+  });
+}
+
+export function redditApp(store: Store, app: Hono<Env>): void {
+  app.get('/user/:username/upvoted', (c) => {
+    const auth = authorise(c, store, 15);
+    if (!auth) return c.json({ message: 'Unauthorized', error: 401 }, 401);
+    if (auth.app.username !== c.req.param('username')) {
+      return c.json({ message: 'Forbidden', error: 403 }, 403);
+    }
+    const limit = intParam(c.req.query('limit'), 25, 100);
+    if (Number.isNaN(limit)) return c.json({ message: 'Bad Request', error: 400 }, 400);
+    let posts = auth.data.upvotes ?? [];
+    const before = c.req.query('before');
+    if (before !== undefined) {
+      const at = posts.findIndex((p) => p.name === before);
+      // The ones listed before the cursor are the newer ones.
+      posts = at === -1 ? [] : posts.slice(0, at);
+      posts = posts.slice(Math.max(0, posts.length - limit));
+    } else {
+      posts = posts.slice(0, limit);
+    }
+    return c.json({
+      kind: 'Listing',
+      data: {
+        children: posts.map((data) => ({ kind: 't3', data })),
+        before: posts[0]?.name ?? null,
+        after: posts.at(-1)?.name ?? null,
+        dist: posts.length,
+      },
+    });
+  });
+}
+
+export function spotifyApp(store: Store, app: Hono<Env>): void {
+  const unauthorised = (c: Context<Env>) =>
+    c.json({ error: { status: 401, message: 'The access token expired' } }, 401);
+  app.get('/v1/me/player/recently-played', (c) => {
+    const auth = authorise(c, store, 1);
+    if (!auth) return unauthorised(c);
+    const limit = intParam(c.req.query('limit'), 20, 50);
+    const afterText = c.req.query('after');
+    const after = afterText === undefined ? -Infinity : Number(afterText);
+    if (Number.isNaN(limit) || !/^\d*$/.test(afterText ?? '') || Number.isNaN(after)) {
+      return c.json({ error: { status: 400, message: 'Invalid limit or after' } }, 400);
+    }
+    const items = (auth.data.plays ?? [])
+      .filter((play) => instant(play.played_at) > after)
+      .slice(0, limit);
+    return c.json({ items, limit, next: null });
+  });
+  app.get('/v1/artists', (c) => {
+    const auth = authorise(c, store, 1);
+    if (!auth) return unauthorised(c);
+    const ids = (c.req.query('ids') ?? '').split(',').filter((id) => id !== '');
+    if (ids.length === 0 || ids.length > 50) {
+      return c.json({ error: { status: 400, message: 'Give between 1 and 50 ids' } }, 400);
+    }
+    return c.json({ artists: ids.map((id) => auth.data.artists?.[id] ?? null) });
+  });
+}
+
+const REGISTER: Record<
+  'gmail' | 'calendar' | 'reddit' | 'spotify',
+  (store: Store, app: Hono<Env>) => void
+> = {
+  gmail: gmailApp,
+  calendar: calendarApp,
+  reddit: redditApp,
+  spotify: spotifyApp,
+};
+
+export type SourceService = keyof typeof REGISTER;
+
+/** One source API stand-in, with the log, scripts and CORS for the front end. */
+export function createSource(
+  name: SourceService & ServiceName,
+  store: Store,
+  recorder: Recorder,
+  origins: readonly string[],
+): Hono<Env> {
+  const app = new Hono<Env>();
+  instrument(app, name, recorder);
+  app.use('*', cors({ origins, credentials: false, headers: 'Authorization, Content-Type' }));
+  REGISTER[name](store, app);
+  return app;
+}
