@@ -1,59 +1,25 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import polyline from '@mapbox/polyline';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { roadLine } from '../../../../devserver/standins';
+import { startDevserver, type Devserver, type LoggedRequest } from '../../../../devserver/testing';
 import type { DayRecord, Tracelet, TransitGroup } from './types';
 
-// Stand-in for the map vendor's matching service: answers each request with the points it was
-// sent, moved by a small offset, unless a test scripts another answer.
-interface Seen {
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, unknown>;
-  body: string;
-}
-let server: Server;
-let seen: Seen[] = [];
-let answers: ((points: number[][]) => { status?: number; body: string } | undefined)[] = [];
 const TOKEN = 'pk.test-token';
-
-const snapped = (points: number[][]) => points.map(([lng, lat]) => [lng + 0.0001, lat]);
+let dev: Devserver;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      const [path, query = ''] = (req.url ?? '').split('?');
-      seen.push({ method: req.method ?? '', path, query, headers: req.headers, body });
-      const points = decodeURIComponent(path.split('/').pop() ?? '')
-        .split(';')
-        .map((pair) => pair.split(',').map(Number));
-      const scripted = answers.shift()?.(points);
-      const answer = scripted ?? {
-        body: JSON.stringify({
-          code: 'Ok',
-          matchings: [{ geometry: { coordinates: snapped(points) } }],
-        }),
-      };
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-      res.end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  dev = await startDevserver({ seed: false, quiet: true, mapToken: TOKEN });
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => dev.close());
 
 let roads: typeof import('./polylines');
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  seen = [];
-  answers = [];
-  const { port } = server.address() as AddressInfo;
-  vi.stubEnv('VITE_MAP_MATCHING_URL', `http://127.0.0.1:${port}`);
+  dev.clearRequests();
+  dev.clearScripts();
+  vi.stubEnv('VITE_MAP_MATCHING_URL', dev.urls.mapMatching);
   vi.stubEnv('VITE_MAP_TOKEN', TOKEN);
   vi.resetModules();
   roads = await import('./polylines');
@@ -65,6 +31,8 @@ beforeEach(async () => {
   };
 });
 
+const seen = () => dev.requestsTo('mapMatching');
+
 /** A position `minute` minutes after 10:00 UTC on 2024-05-01. */
 function at(minute: number, lat = 52.5 + minute / 1000, lng = 13.4 + minute / 1000): Tracelet {
   const posted = new Date(Date.UTC(2024, 4, 1, 10, minute));
@@ -75,11 +43,32 @@ function journey(members: Tracelet[]): TransitGroup {
   return { start: members[0], end: members[members.length - 1], tracelets: members };
 }
 
-const pointsOf = (request: Seen) =>
+const pointsOf = (request: LoggedRequest) =>
   request.path
     .slice('/matching/v5/mapbox/driving/'.length)
     .split(';')
-    .map((pair) => pair.split(',').map(Number));
+    .map((pair) => pair.split(',').map(Number) as [number, number]);
+/** The stand-in's line for the points sent, slice after slice, at the precision of the path. */
+const expectedLine = (requests: LoggedRequest[]) =>
+  polyline.decode(
+    polyline.encode(
+      requests.flatMap((r) => roadLine(pointsOf(r))),
+      6,
+    ),
+    6,
+  );
+
+const QUERY_ORDER = [
+  'geometries',
+  'depart_at',
+  'tidy',
+  'ignore',
+  'overview',
+  'annotations',
+  'radiuses',
+  'steps',
+  'access_token',
+];
 
 describe('the matching request', () => {
   it('sends a two-point journey as one exact request and stores the encoded line', async () => {
@@ -93,30 +82,37 @@ describe('the matching request', () => {
 
     await roads.addPolylinesToState(state);
 
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({
+    const [request] = seen();
+    expect(seen()).toHaveLength(1);
+    expect(request).toMatchObject({
       method: 'GET',
       path: '/matching/v5/mapbox/driving/13.405,52.52;-0.0000001,52.53',
-      query:
-        'geometries=geojson&depart_at=2024-05-01T12:05&tidy=true&ignore=oneways,restrictions' +
-        '&overview=full&annotations=speed,maxspeed,congestion,congestion_numeric' +
-        `&radiuses=30;30&steps=true&access_token=${TOKEN}`,
-      body: '',
+      body: undefined,
+      status: 200,
     });
-    expect(seen[0].headers).not.toHaveProperty('cookie');
+    expect(Object.keys(request.query)).toEqual(QUERY_ORDER);
+    expect(request.query).toEqual({
+      geometries: 'geojson',
+      depart_at: '2024-05-01T12:05',
+      tidy: 'true',
+      ignore: 'oneways,restrictions',
+      overview: 'full',
+      annotations: 'speed,maxspeed,congestion,congestion_numeric',
+      radiuses: '30;30',
+      steps: 'true',
+      access_token: TOKEN,
+    });
+    expect(request.headers).not.toHaveProperty('cookie');
     // Longitude first, precision 6.
-    expect(trip.path).toBe(polyline.encode(snapped(pointsOf(seen[0])) as [number, number][], 6));
-    expect(polyline.decode(trip.path!, 6)).toEqual([
-      [13.4051, 52.52],
-      [0.0001, 52.53],
-    ]);
+    expect(polyline.decode(trip.path!, 6)).toEqual(expectedLine([request]));
+    expect(polyline.decode(trip.path!, 6)[0]).toEqual([13.405, 52.52]);
     expect(state.gotPolylines).toBe(true);
   });
 
   it('takes the departure of a computed instant as UTC text', async () => {
     const first = { ...at(0), posted_at: new Date('2024-05-01T23:59:59.000Z') };
     await roads.addPolylinesToState({ inTransitGroups: [journey([first, at(1)])], tracelets: [] });
-    expect(new URLSearchParams(seen[0].query).get('depart_at')).toBe('2024-05-01T23:59');
+    expect(seen()[0].query.depart_at).toBe('2024-05-01T23:59');
   });
 
   it.each([
@@ -131,18 +127,15 @@ describe('the matching request', () => {
       const trip = journey(members);
       await roads.addPolylinesToState({ inTransitGroups: [trip], tracelets: [] });
 
-      expect(seen.map((request) => pointsOf(request).length)).toEqual(requests);
-      expect(seen.map((request) => new URLSearchParams(request.query).get('radiuses'))).toEqual(
+      expect(seen().map((request) => pointsOf(request).length)).toEqual(requests);
+      expect(seen().map((request) => request.query.radiuses)).toEqual(
         requests.map((n) => Array(n).fill('30').join(';')),
       );
       // Each slice departs at its own first member, and the lines join in slice order.
-      expect(seen.map((request) => new URLSearchParams(request.query).get('depart_at'))).toEqual(
+      expect(seen().map((request) => request.query.depart_at)).toEqual(
         requests.map((_, i) => String(members[i * 100].posted_at).slice(0, 16)),
       );
-      const sent = seen.flatMap(pointsOf);
-      expect(polyline.decode(trip.path!, 6)).toEqual(
-        snapped(sent).map(([lng, lat]) => [Number(lng.toFixed(6)), Number(lat.toFixed(6))]),
-      );
+      expect(polyline.decode(trip.path!, 6)).toEqual(expectedLine(seen()));
     },
   );
 
@@ -159,9 +152,9 @@ describe('the matching request', () => {
     const hopeless = journey([at(3), bad([52.5, '1;2'])]);
     await roads.addPolylinesToState({ inTransitGroups: [mixed, hopeless], tracelets: [] });
 
-    expect(seen).toHaveLength(1);
-    expect(seen[0].path).toBe('/matching/v5/mapbox/driving/13.401,52.501;13.402,52.502');
-    expect(new URLSearchParams(seen[0].query).get('depart_at')).toBe('2024-05-01T10:01');
+    expect(seen()).toHaveLength(1);
+    expect(seen()[0].path).toBe('/matching/v5/mapbox/driving/13.401,52.501;13.402,52.502');
+    expect(seen()[0].query).toMatchObject({ depart_at: '2024-05-01T10:01', access_token: TOKEN });
     expect(hopeless.path).toBe('');
   });
 });
@@ -175,7 +168,7 @@ describe('a pass over the day', () => {
 
     const empty: DayRecord = { inTransitGroups: [], tracelets: [at(0)] };
     await roads.addPolylinesToState(empty);
-    expect(seen).toEqual([]);
+    expect(seen()).toEqual([]);
     expect(empty.gotPolylines).toBe(true);
     expect(empty.tracelets![0].polylinePath).toBeUndefined();
   });
@@ -205,32 +198,28 @@ describe('a pass over the day', () => {
   });
 
   it.each([
-    {
-      what: 'a code other than "Ok"',
-      answer: { body: JSON.stringify({ code: 'NoMatch', message: 'x' }) },
-    },
-    {
-      what: 'an answer that is not JSON',
-      answer: { status: 502, body: '<html>bad gateway</html>' },
-    },
-    { what: 'an "Ok" answer without a geometry', answer: { body: JSON.stringify({ code: 'Ok' }) } },
+    { what: 'a code other than "Ok"', rule: { status: 200, body: { code: 'NoMatch' } } },
+    { what: 'an answer that is not JSON', rule: { status: 502, body: '<html>bad gateway</html>' } },
+    { what: 'an "Ok" answer without a geometry', rule: { status: 200, body: { code: 'Ok' } } },
+    { what: 'a dropped connection', rule: { refuse: true } },
   ])(
     'stops at a slice with $what and resumes later from the unmatched journey',
-    async ({ answer }) => {
+    async ({ rule }) => {
       const trips = [journey([at(0), at(1)]), journey([at(10), at(11)]), journey([at(20), at(21)])];
       const shown = [at(0), at(10), at(20)];
       const state: DayRecord = { inTransitGroups: trips, tracelets: shown };
-      answers = [() => undefined, () => answer];
+      // The second journey starts at longitude 13.41.
+      dev.script({ service: 'mapMatching', path: /driving\/13\.41,/, times: 1, ...rule });
 
       await expect(roads.addPolylinesToState(state)).resolves.toBeUndefined();
-      expect(seen).toHaveLength(2);
+      expect(seen()).toHaveLength(2);
       expect(trips.map((trip) => Boolean(trip.path))).toEqual([true, false, false]);
       expect(shown.map((t) => t.polylinePath)).toEqual([undefined, undefined, undefined]);
       expect(state.gotPolylines).toBeUndefined();
 
-      seen = [];
+      dev.clearRequests();
       await roads.addPolylinesToState(state);
-      expect(seen.map((request) => pointsOf(request)[0][0])).toEqual([13.41, 13.42]);
+      expect(seen().map((request) => pointsOf(request)[0][0])).toEqual([13.41, 13.42]);
       expect(shown.map((t) => t.polylinePath)).toEqual(trips.map((trip) => trip.path));
       expect(state.gotPolylines).toBe(true);
     },
@@ -238,17 +227,32 @@ describe('a pass over the day', () => {
 
   it('logs a refused answer in full', async () => {
     const refusal = { code: 'InvalidInput', message: 'Too many coordinates' };
-    answers = [() => ({ status: 422, body: JSON.stringify(refusal) })];
+    dev.script({ service: 'mapMatching', status: 422, body: refusal });
     await roads.addPolylinesToState({ inTransitGroups: [journey([at(0), at(1)])], tracelets: [] });
     expect(log).toHaveBeenCalledWith(refusal);
   });
+});
 
-  it('ends the pass quietly when the service cannot be reached', async () => {
-    vi.stubEnv('VITE_MAP_MATCHING_URL', 'http://127.0.0.1:1');
-    vi.resetModules();
-    const offline = await import('./polylines');
-    const state: DayRecord = { inTransitGroups: [journey([at(0), at(1)])], tracelets: [at(0)] };
-    await expect(offline.addPolylinesToState(state)).resolves.toBeUndefined();
-    expect(state.gotPolylines).toBeUndefined();
+describe('started by selecting a Tracelet', () => {
+  it('adds the lines to the shown list, not to the selected copy, and runs once', async () => {
+    const [{ createAppStore }, { MemoryStorage }] = await Promise.all([
+      import('./appStore'),
+      import('./secretStore'),
+    ]);
+    const store = createAppStore(new MemoryStorage());
+    const members = [at(10), at(11)];
+    const day = { tracelets: [at(0), ...members], inTransitGroups: [journey(members)] };
+    store.dispatch({ type: 'SET_STATE', data: { ...day, gotPolylines: false, silent: true } });
+    const shown = () => store.getState().state.tracelets!;
+
+    store.dispatch({ type: 'SET_STATE', data: { tracelet: shown()[1] } });
+    await vi.waitFor(() => expect(store.getState().state.gotPolylines).toBe(true));
+    const path = store.getState().state.inTransitGroups![0].path;
+    expect(shown().map((t) => t.polylinePath)).toEqual([undefined, path, path]);
+    expect(store.getState().state.tracelet!.polylinePath).toBeUndefined();
+
+    store.dispatch({ type: 'SET_STATE', data: { tracelet: shown()[2] } });
+    expect(store.getState().state.tracelet!.polylinePath).toBe(path);
+    expect(seen()).toHaveLength(1);
   });
 });
