@@ -26,11 +26,45 @@ afterEach(() => {
 });
 
 describe('language detection', () => {
-  it('falls back to English for a first browser language without a table', async () => {
-    const i18n = await loadWith(['de-DE', 'en-US']);
-    expect(i18n.language).toBe('de-DE');
-    expect(i18n.t('timeline')).toBe(en.timeline);
-    expect(i18n.t('DVPN Connection')).toBe('DVPN Connection');
+  it.each([
+    {
+      case: 'a first browser language without a table',
+      languages: ['de-DE', 'es'],
+      language: 'de-DE',
+      text: 'Database',
+    },
+    {
+      case: 'a region without its own table',
+      languages: ['pt-BR', 'en'],
+      language: 'pt-BR',
+      text: 'Banco de Dados',
+    },
+    {
+      case: 'browser languages before the root element',
+      languages: ['fr-CA'],
+      htmlLang: 'ru',
+      language: 'fr-CA',
+      text: 'Base de données',
+    },
+    {
+      case: 'the root element without browser languages',
+      languages: [],
+      htmlLang: 'ru',
+      language: 'ru',
+      text: 'База данных',
+    },
+    {
+      case: "the path's first segment last",
+      languages: [],
+      htmlLang: '',
+      path: '/zh/get_started',
+      language: 'zh',
+      text: '数据库',
+    },
+  ])('takes $case', async ({ languages, htmlLang, path, language, text }) => {
+    const i18n = await loadWith(languages, { htmlLang, path });
+    expect(i18n.language).toBe(language);
+    expect(i18n.t('timeline')).toBe(text);
   });
 
   it('shows the English-only texts in English and the rest in Spanish', async () => {
@@ -47,4 +81,18 @@ describe('language detection', () => {
     expect(document.cookie).toBe('');
     expect(console.log).toHaveBeenCalledWith('i18next: initialized', expect.anything());
   });
+});
+
+describe('look-up', () => {
+  it.each(['en', 'es', 'fa', 'zh', 'hi', 'fr', 'ar', 'ru', 'pt'])(
+    'gives the short data key warning in %s',
+    async (code) => {
+      const i18n = await loadWith([code]);
+      const text = i18n.t('dataKeyDisclosure');
+      if (code === 'en') expect(text).toBe(en.dataKeyDisclosure);
+      else expect(text).not.toBe(en.dataKeyDisclosure);
+      // The warning in force names the product twice: what it collects, and its staff.
+      expect(text.match(/KESMO/g)).toHaveLength(2);
+    },
+  );
 });

@@ -8,10 +8,11 @@ import es from './locales/es';
 import fa from './locales/fa';
 import fr from './locales/fr';
 import hi from './locales/hi';
+import pt from './locales/pt';
 import ru from './locales/ru';
 import zh from './locales/zh';
 
-export const resources = {
+const resources = {
   en: { translation: en },
   es: { translation: es },
   fa: { translation: fa },
@@ -20,6 +21,7 @@ export const resources = {
   fr: { translation: fr },
   ar: { translation: ar },
   ru: { translation: ru },
+  pt: { translation: pt },
 };
 
 // Configured on load so the tables are ready before the first screen draws. The tables are

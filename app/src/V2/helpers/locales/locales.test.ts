@@ -6,10 +6,11 @@ import es from './es';
 import fa from './fa';
 import fr from './fr';
 import hi from './hi';
+import pt from './pt';
 import ru from './ru';
 import zh from './zh';
 
-const tables: Record<string, Record<string, string>> = { es, fa, zh, hi, fr, ar, ru };
+const tables: Record<string, Record<string, string>> = { es, fa, zh, hi, fr, ar, ru, pt };
 
 const englishOnlyKeys = ['marketplace', 'AI Chat (Beta)'];
 
@@ -38,13 +39,14 @@ const dataCleanupKeys = ['KESMOPlusDashboard', 'kesmoPlusWelcome'];
 
 // Texts that read the same in a language as in English.
 const sameAsEnglish: Record<string, string[]> = {
-  ru: ['connectionInfo'],
-  ar: ['connectionInfo'],
-  fr: ['connectionInfo', 'version', 'minutes', 'minute', 'miles'],
-  hi: ['connectionInfo'],
-  zh: ['connectionInfo'],
-  fa: ['connectionInfo'],
   es: ['connectionInfo', 'chat'],
+  fa: ['connectionInfo'],
+  zh: ['connectionInfo'],
+  hi: ['connectionInfo'],
+  fr: ['connectionInfo', 'version', 'minutes', 'minute', 'miles'],
+  ar: ['connectionInfo'],
+  ru: ['connectionInfo'],
+  pt: ['connectionInfo', 'download', 'upload'],
 };
 
 const tags = (text: string) => text.match(/<[^>]+>/g) ?? [];
