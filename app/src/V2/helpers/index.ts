@@ -3,6 +3,7 @@
 export { history } from './history';
 export { store } from './store';
 // The translation set-up is loaded here, after the store.
+import './i18n';
 import './reducer';
 export { constants } from './constants';
 export { addTraceletsToState } from './dayProcessing';
