@@ -91,9 +91,20 @@ const tripleOf = (x: Exchanged): Triple => [
   types[`${x}_FAILURE`],
 ];
 
-function answerTo(callback: Callback | undefined, outcome: Outcome): void {
-  callback?.(outcome.ok ? outcome.value : FAILED);
-}
+/** A creator whose callback gets the success value or {error: true}. */
+const answered =
+  (callback: Callback | undefined, step: Exchange): Thunk =>
+  async (dispatch) => {
+    const outcome = await exchange(dispatch, step);
+    callback?.(outcome.ok ? outcome.value : FAILED);
+  };
+
+/** A creator without a callback. */
+const requestOnly =
+  (step: Exchange): Thunk =>
+  async (dispatch) => {
+    await exchange(dispatch, step);
+  };
 
 const codePaths = {
   reset: '/api/profiles/start_account_reset/',
@@ -126,40 +137,31 @@ export interface CodeConfirmation {
 }
 
 function sendCode(data: CodeRequest, callback?: Callback): Thunk {
-  return async (dispatch) => {
-    const outcome = await exchange(dispatch, {
-      types: tripleOf('SEND_CODE'),
-      request: data,
-      call: () => post(pathFor(codePaths, data.type), data),
-      failureIn: 'data',
-    });
-    answerTo(callback, outcome);
-  };
+  return answered(callback, {
+    types: tripleOf('SEND_CODE'),
+    request: data,
+    call: () => post(pathFor(codePaths, data.type), data),
+    failureIn: 'data',
+  });
 }
 
 function validateCode(data: CodeConfirmation, callback?: Callback): Thunk {
-  return async (dispatch) => {
-    const outcome = await exchange(dispatch, {
-      types: tripleOf('VALIDATE_CODE'),
-      request: data,
-      call: () => post(pathFor(validatePaths, data.type), data),
-      failureIn: 'data',
-    });
-    answerTo(callback, outcome);
-  };
+  return answered(callback, {
+    types: tripleOf('VALIDATE_CODE'),
+    request: data,
+    call: () => post(pathFor(validatePaths, data.type), data),
+    failureIn: 'data',
+  });
 }
 
 function validateKey(data: { base10: string }, callback?: Callback): Thunk {
-  return async (dispatch) => {
-    const outcome = await exchange(dispatch, {
-      types: tripleOf('VALIDATE_KEY'),
-      call: () => post('/api/profiles/confirm_tlmk/', { base10: data.base10 }),
-      failureIn: 'data',
-      // The sent key wins over anything of that name in the answer.
-      successData: (answer) => ({ ...(isRecord(answer) ? answer : {}), base10: data.base10 }),
-    });
-    answerTo(callback, outcome);
-  };
+  return answered(callback, {
+    types: tripleOf('VALIDATE_KEY'),
+    call: () => post('/api/profiles/confirm_tlmk/', { base10: data.base10 }),
+    failureIn: 'data',
+    // The sent key wins over anything of that name in the answer.
+    successData: (answer) => ({ ...(isRecord(answer) ? answer : {}), base10: data.base10 }),
+  });
 }
 
 /** Reads a stored day: today's display list or a past day's processed list. */
@@ -206,48 +208,37 @@ function setAggregatedData(data: { aggregatedData: unknown }): Thunk {
 }
 
 function updateProfile(fields: Fields, callback?: Callback): Thunk {
-  return async (dispatch) => {
-    const outcome = await exchange(dispatch, {
-      types: tripleOf('UPDATE_PROFILE'),
-      call: () => post('/api/profiles/update/', fields),
-      failureIn: 'data',
-      // The answer is not read: the saved fields are what the caller gave.
-      successData: () => fields,
-    });
-    answerTo(callback, outcome);
-  };
+  return answered(callback, {
+    types: tripleOf('UPDATE_PROFILE'),
+    call: () => post('/api/profiles/update/', fields),
+    failureIn: 'data',
+    // The answer is not read: the saved fields are what the caller gave.
+    successData: () => fields,
+  });
 }
 
 function connectApp(data: { apiId: unknown }, callback?: Callback): Thunk {
-  return async (dispatch) => {
-    const outcome = await exchange(dispatch, {
-      types: tripleOf('CONNECT_APP'),
-      call: () => post('/api/apps/create/', { apiId: data.apiId }),
-      failureIn: 'data',
-    });
-    answerTo(callback, outcome);
-  };
+  return answered(callback, {
+    types: tripleOf('CONNECT_APP'),
+    call: () => post('/api/apps/create/', { apiId: data.apiId }),
+    failureIn: 'data',
+  });
 }
 
 function disconnectApp(data: { appId: unknown }, callback?: Callback): Thunk {
-  return async (dispatch) => {
-    const outcome = await exchange(dispatch, {
-      types: tripleOf('CONNECT_APP'),
-      call: () => post('/api/apps/delete/', { appId: data.appId }),
-      failureIn: 'data',
-    });
-    answerTo(callback, outcome);
-  };
+  return answered(callback, {
+    types: tripleOf('CONNECT_APP'),
+    call: () => post('/api/apps/delete/', { appId: data.appId }),
+    failureIn: 'data',
+  });
 }
 
 function plaidResponse(data: { token: unknown; metadata: unknown }): Thunk {
-  return async (dispatch) => {
-    await exchange(dispatch, {
-      types: tripleOf('PLAID_RESPONSE'),
-      call: () => post('/api/plaid/authorize/', { token: data.token, metadata: data.metadata }),
-      failureIn: 'error',
-    });
-  };
+  return requestOnly({
+    types: tripleOf('PLAID_RESPONSE'),
+    call: () => post('/api/plaid/authorize/', { token: data.token, metadata: data.metadata }),
+    failureIn: 'error',
+  });
 }
 
 function checkVersion(): Thunk {
@@ -270,18 +261,15 @@ function checkVersion(): Thunk {
 }
 
 function getDVPNCredentials(data: { cityId: unknown; details: DvpnServer }): Thunk {
-  return async (dispatch) => {
-    await exchange(dispatch, {
-      types: tripleOf('GET_DVPN_CREDENTIALS'),
-      request: data,
-      call: () =>
-        post('/api/nodes/get_credentials/', { cityId: data.cityId, details: data.details }),
-      failureIn: 'error',
-      refuseError: true,
-      // The reducer records the server these credentials were asked for.
-      successExtra: { server: data.details },
-    });
-  };
+  return requestOnly({
+    types: tripleOf('GET_DVPN_CREDENTIALS'),
+    request: data,
+    call: () => post('/api/nodes/get_credentials/', { cityId: data.cityId, details: data.details }),
+    failureIn: 'error',
+    refuseError: true,
+    // The reducer records the server these credentials were asked for.
+    successExtra: { server: data.details },
+  });
 }
 
 function disconnect(callback?: () => void): Thunk {
@@ -292,26 +280,22 @@ function disconnect(callback?: () => void): Thunk {
 }
 
 function checkIP(): Thunk {
-  return async (dispatch) => {
-    await exchange(dispatch, {
-      types: tripleOf('CHECK_IP'),
-      call: async () =>
-        handleResponse(await fetch(`${settings.ipLookupUrl}/api/json/`, { credentials: 'omit' })),
-      failureIn: 'error',
-      rawFailure: true,
-    });
-  };
+  return requestOnly({
+    types: tripleOf('CHECK_IP'),
+    call: async () =>
+      handleResponse(await fetch(`${settings.ipLookupUrl}/api/json/`, { credentials: 'omit' })),
+    failureIn: 'error',
+    rawFailure: true,
+  });
 }
 
 function sendTracelets(data: { tracelets: TraceletSubmission[] }): Thunk {
-  return async (dispatch) => {
-    await exchange(dispatch, {
-      types: tripleOf('SEND_TRACELETS'),
-      call: () => post('/api/tracelets/webhook/', { tracelets: data.tracelets }),
-      failureIn: 'error',
-      refuseError: true,
-    });
-  };
+  return requestOnly({
+    types: tripleOf('SEND_TRACELETS'),
+    call: () => post('/api/tracelets/webhook/', { tracelets: data.tracelets }),
+    failureIn: 'error',
+    refuseError: true,
+  });
 }
 
 function createLocationApp(callback?: () => void): Thunk {
