@@ -142,7 +142,7 @@ const es: LocaleTable = {
   hours: 'Horas',
   youVisitedThisLocation: 'Visitaste este lugar',
   youListenedTo: 'Escuchaste',
-  from: 'de',
+  from: 'del álbum',
   by: 'de',
   youWereCharged: 'Se te cobró',
   youVisited: 'Visitaste',
