@@ -1,0 +1,160 @@
+// A full first sync of a year of days in headless Chromium against the devserver, measured
+// against a baseline that fetches the same days through the same request layer and stores the
+// raw answers without processing them.
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import {
+  addDaysToDateString,
+  daysBetween,
+  getBeginningOfDayInTimezone,
+  getDateString,
+  getDeviceTimeZone,
+} from '../app/src/V2/helpers/dates';
+import { generateHistory, startDevserver } from '../devserver/testing';
+import { findChromium } from '../e2e/chromium';
+import { serveWorkerFixture } from '../e2e/fixtures/worker/serve';
+import { freePort } from '../e2e/ports';
+import type { Figure } from './run';
+
+const DAYS = 365;
+const PER_DAY = 1000;
+const TIMEOUT_MS = 20 * 60_000;
+
+async function openPage(browser: Browser, origin: string): Promise<Page> {
+  // A fresh context each time: its own, empty IndexedDB.
+  const context = await browser.newContext();
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).hostname === 'localhost'
+      ? route.continue()
+      : route.abort('blockedbyclient'),
+  );
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  return page;
+}
+
+/** Samples the JS heap of every worker of the page through the DevTools protocol. */
+async function watchWorkerHeap(page: Page): Promise<{ stop(): Promise<number | undefined> }> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const workers = new Set<string>();
+  let peak: number | undefined;
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type === 'worker') workers.add(event.sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', (event) => workers.delete(event.sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message) as { result?: { usedSize?: number } };
+    const used = message.result?.usedSize;
+    if (typeof used === 'number') peak = Math.max(peak ?? 0, used);
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
+  const timer = setInterval(() => {
+    for (const sessionId of workers) {
+      const message = JSON.stringify({ id: nextId++, method: 'Runtime.getHeapUsage' });
+      cdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => undefined);
+    }
+  }, 100);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await cdp.detach().catch(() => undefined);
+      return peak;
+    },
+  };
+}
+
+export async function run(): Promise<Figure[]> {
+  const serverPort = await freePort();
+  const fixture = await serveWorkerFixture({ VITE_SERVER_URL: `http://localhost:${serverPort}` });
+  const dev = await startDevserver({
+    ports: { server: serverPort },
+    frontendOrigin: fixture.origin,
+    seed: false,
+    quiet: true,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const today = getDateString();
+    const firstDay = addDaysToDateString(today, -(DAYS - 1));
+    const signUpDate = getBeginningOfDayInTimezone(firstDay);
+    const account = dev.createAccount({
+      email: 'bench@example.com',
+      createdAt: new Date(signUpDate + 9 * 3_600_000).toISOString(),
+    });
+    const timeZone = getDeviceTimeZone();
+    for (const { day, data } of generateHistory({
+      days: DAYS,
+      perDay: PER_DAY,
+      lastDay: today,
+      timeZone,
+    })) {
+      dev.addPosts(account, day, data);
+    }
+    const options = account.envelope();
+    const days = daysBetween(firstDay, today).reverse();
+
+    // Baseline: the same day requests, raw answers written, nothing processed.
+    const basePage = await openPage(browser, fixture.origin);
+    const baseStart = performance.now();
+    await basePage.evaluate(({ days, options }) => window.startBaseline(days, options), {
+      days,
+      options,
+    });
+    await basePage.waitForFunction(() => window.baselineDone, undefined, { timeout: TIMEOUT_MS });
+    const baseMs = performance.now() - baseStart;
+    await basePage.context().close();
+
+    const page = await openPage(browser, fixture.origin);
+    const heap = await watchWorkerHeap(page);
+    const start = performance.now();
+    await page.evaluate(
+      ({ signUpDate, options }) =>
+        window.postToWorker({
+          type: 'syncDB',
+          payload: { signUpDate: new Date(signUpDate), options, state: {} },
+        }),
+      { signUpDate, options },
+    );
+    await page.waitForFunction(
+      () => window.workerAnswers.some((a) => a.type === 'DBSyncd'),
+      undefined,
+      {
+        timeout: TIMEOUT_MS,
+        polling: 50,
+      },
+    );
+    const syncMs = performance.now() - start;
+    const peak = await heap.stop();
+    const errors = await page.evaluate(() => window.workerErrors);
+    if (errors.length > 0) throw new Error(`worker failed: ${errors.join('; ')}`);
+    const stored = await page.evaluate(() => window.recordKeys('tracelets-'));
+    if (stored.length < DAYS - 1) throw new Error(`only ${stored.length} days stored`);
+
+    const figures: Figure[] = [
+      {
+        name: `first sync of ${DAYS} days x ${PER_DAY} Tracelets`,
+        value: syncMs / 1000,
+        unit: 's',
+        ratio: syncMs / baseMs,
+      },
+      { name: 'sync days per second', value: DAYS / (syncMs / 1000), unit: 'days/s' },
+      { name: 'baseline (fetch and store raw days)', value: baseMs / 1000, unit: 's' },
+    ];
+    if (peak !== undefined) {
+      figures.push({ name: 'worker peak JS heap', value: peak / 2 ** 20, unit: 'MiB' });
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    await dev.close();
+    await fixture.close();
+  }
+}
