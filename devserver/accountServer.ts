@@ -138,8 +138,6 @@ function distanceMetres(a: readonly number[], b: readonly number[]): number {
 /** The app as the state shows it: no tokens. */
 export function publicApp(app: AppRecord): Record<string, unknown> {
   const { access_token: _a, refresh_token: _r, ...rest } = app;
-  void _a;
-  void _r;
   return rest;
 }
 
@@ -148,7 +146,7 @@ function credentialApp(app: AppRecord): Record<string, unknown> {
   return { ...app };
 }
 
-export function dayAnswer(store: Store, account: Account, date: string) {
+export function dayAnswer(account: Account, date: string) {
   const data = account.days.get(date);
   const posts = data?.posts ?? {};
   const locations: Record<string, PlaceRecord> = {};
@@ -158,7 +156,6 @@ export function dayAnswer(store: Store, account: Account, date: string) {
     const place = account.places.get(String(id));
     if (place) locations[String(id)] = place;
   }
-  void store;
   return { posts, locations, user_uploads: data?.user_uploads ?? {} };
 }
 
@@ -235,6 +232,12 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
     return fail(401, 'Not signed in');
   };
 
+  /** The body of a call that needs a signed-in account, with that account. */
+  const signedIn = async (c: Context<Env>) => {
+    const body = await jsonBody(c);
+    return { body, ...who(c, body) };
+  };
+
   const isVerified = (account: Account, deviceId: string | null) =>
     deviceId !== null && account.devices.get(deviceId)?.verified === true;
 
@@ -285,17 +288,15 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   });
 
   app.post('/api/profiles/start_account_reset/', async (c) => {
-    const body = await jsonBody(c);
+    const { body, account } = await signedIn(c);
     if (body.type !== 'reset') fail(400, 'Missing field: type "reset"');
-    const { account } = who(c, body);
     sendCode(account.email, 'reset');
     return c.json({ success: true });
   });
 
   app.post('/api/profiles/send_deletion_code/', async (c) => {
-    const body = await jsonBody(c);
+    const { body, account } = await signedIn(c);
     if (body.type !== 'delete') fail(400, 'Missing field: type "delete"');
-    const { account } = who(c, body);
     if (email(body) !== account.email) fail(400, 'That is not the e-mail address of this account');
     sendCode(account.email, 'delete');
     return c.json({ success: true });
@@ -329,9 +330,8 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   });
 
   app.post('/api/profiles/reset_account/', async (c) => {
-    const body = await jsonBody(c);
+    const { body, account, deviceId } = await signedIn(c);
     if (body.type !== 'reset') fail(400, 'Missing field: type "reset"');
-    const { account, deviceId } = who(c, body);
     if (email(body) !== account.email) fail(400, 'That is not the e-mail address of this account');
     if (!store.consumeCode(account.email, 'reset', code(body))) fail(400, 'Wrong or expired code');
     account.key = newDataKey();
@@ -341,9 +341,8 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   });
 
   app.post('/api/profiles/delete/', async (c) => {
-    const body = await jsonBody(c);
+    const { body, account } = await signedIn(c);
     if (body.type !== 'delete') fail(400, 'Missing field: type "delete"');
-    const { account } = who(c, body);
     if (email(body) !== account.email) fail(400, 'That is not the e-mail address of this account');
     if (!store.consumeCode(account.email, 'delete', code(body))) fail(400, 'Wrong or expired code');
     store.deleteAccount(account);
@@ -353,8 +352,7 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   });
 
   app.post('/api/profiles/confirm_tlmk/', async (c) => {
-    const body = await jsonBody(c);
-    const { account, deviceId } = who(c, body);
+    const { body, account, deviceId } = await signedIn(c);
     if (!sameText(text(body, 'base10'), account.key)) fail(400, 'That data key does not match');
     if (config.confirmDevicesWithKey && deviceId !== null) {
       account.devices.set(deviceId, { verified: true });
@@ -363,8 +361,7 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   });
 
   app.post('/api/profiles/update/', async (c) => {
-    const body = await jsonBody(c);
-    const { account } = who(c, body);
+    const { body, account } = await signedIn(c);
     const changes: Record<string, string> = {};
     for (const field of PROFILE_FIELDS) {
       const value = body[field];
@@ -393,19 +390,17 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   }
 
   app.post('/api/profiles/get_state/', async (c) => {
-    const body = await jsonBody(c);
-    const { account, deviceId } = who(c, body);
+    const { body, account, deviceId } = await signedIn(c);
     const date = day(body);
     const entries = store.servers.map((s) => ({ ...s.record }));
     return c.json({
-      state: { ...state(account, deviceId), servers: entries, ...dayAnswer(store, account, date) },
+      state: { ...state(account, deviceId), servers: entries, ...dayAnswer(account, date) },
     });
   });
 
   app.post('/api/posts/get/', async (c) => {
-    const body = await jsonBody(c);
-    const { account } = who(c, body);
-    return c.json(dayAnswer(store, account, day(body)));
+    const { body, account } = await signedIn(c);
+    return c.json(dayAnswer(account, day(body)));
   });
 
   // Sources
@@ -419,8 +414,7 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   const fetchStarted = new WeakMap<AppRecord, string>();
 
   app.post('/api/apps/create/', async (c) => {
-    const body = await jsonBody(c);
-    const { account } = who(c, body);
+    const { body, account } = await signedIn(c);
     const apiId = wholeNumber(body, 'apiId');
     if (API_CATALOGUE[String(apiId)]?.is_active !== true) fail(400, 'That source is not offered');
     const provider = OAUTH_SOURCES[apiId];
@@ -439,8 +433,7 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   });
 
   app.post('/api/apps/delete/', async (c) => {
-    const body = await jsonBody(c);
-    const { account } = who(c, body);
+    const { body, account } = await signedIn(c);
     const found = ownApp(account, body, 'appId');
     account.apps.delete(found.id);
     account.sourceData.delete(found.id);
@@ -448,16 +441,14 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   });
 
   app.post('/api/apps/get_credentials/', async (c) => {
-    const body = await jsonBody(c);
-    const { account } = who(c, body);
+    const { body, account } = await signedIn(c);
     const found = ownApp(account, body, 'id');
     fetchStarted.set(found, new Date().toISOString());
     return c.json({ app: credentialApp(found) });
   });
 
   app.post('/api/apps/refresh_credentials/', async (c) => {
-    const body = await jsonBody(c);
-    const { account } = who(c, body);
+    const { body, account } = await signedIn(c);
     const found = ownApp(account, body, 'id');
     store.refreshApp(found);
     fetchStarted.set(found, new Date().toISOString());
@@ -465,8 +456,7 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   });
 
   app.post('/api/apps/update/', async (c) => {
-    const body = await jsonBody(c);
-    const { account } = who(c, body);
+    const { body, account } = await signedIn(c);
     const found = ownApp(account, body, 'id');
     // The forum cursor is the one field the client keeps here.
     if (body.redditUpvotedBefore !== undefined) {
@@ -478,8 +468,7 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   });
 
   app.post('/api/tracelets/webhook/', async (c) => {
-    const body = await jsonBody(c);
-    const { account } = who(c, body);
+    const { body, account } = await signedIn(c);
     const list = body.tracelets;
     if (!Array.isArray(list)) fail(400, 'Missing field: tracelets (a list)');
     if (list.length > MAX_SUBMISSIONS) fail(413, `At most ${MAX_SUBMISSIONS} tracelets at once`);
@@ -510,16 +499,14 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
   });
 
   app.post('/api/location/authorize/', async (c) => {
-    const body = await jsonBody(c);
-    const { account } = who(c, body);
+    const { account } = await signedIn(c);
     const existing = [...account.apps.values()].find((a) => a.api_id === 4);
     if (!existing) store.addApp(account, 4);
     return c.json({ success: true });
   });
 
   app.post('/api/plaid/authorize/', async (c) => {
-    const body = await jsonBody(c);
-    const { account } = who(c, body);
+    const { body, account } = await signedIn(c);
     text(body, 'token');
     const metadata = body.metadata as { institution?: { name?: unknown } } | undefined;
     const institution = metadata?.institution?.name;
@@ -529,8 +516,7 @@ export function createAccountServer(config: AccountServerConfig): Hono<Env> {
 
   let nextInterface = 0;
   app.post('/api/nodes/get_credentials/', async (c) => {
-    const body = await jsonBody(c);
-    const { account } = who(c, body);
+    const { body, account } = await signedIn(c);
     if (body.cityId === undefined || body.cityId === null || body.cityId === '') {
       fail(400, 'Missing field: cityId');
     }

@@ -505,6 +505,23 @@ describe('seed', () => {
         ).toBe(day);
       }
     }
+    // A weekday's commute: positions 10 to 60 s apart at driving speed.
+    const positions = Object.values(account.days.get('2026-12-29')!.posts)
+      .filter((p) => p.api_id === 4)
+      .sort((a, b) => Date.parse(a.posted_at as string) - Date.parse(b.posted_at as string));
+    const driving = positions.slice(1).filter((p, i) => {
+      const prev = positions[i];
+      const seconds =
+        (Date.parse(p.posted_at as string) - Date.parse(prev.posted_at as string)) / 1000;
+      const [lat1, lon1] = prev.coordinates!;
+      const [lat2, lon2] = p.coordinates!;
+      const metres = Math.hypot(
+        (lat2 - lat1) * 111_320,
+        (lon2 - lon1) * 111_320 * Math.cos((lat1 * Math.PI) / 180),
+      );
+      return seconds >= 10 && seconds <= 60 && metres / seconds / 0.44704 > 15;
+    });
+    expect(driving.length).toBeGreaterThan(20);
     // Today holds nothing after now.
     const today = Object.values(account.days.get('2026-12-31')!.posts);
     expect(today.every((p) => Date.parse(p.posted_at as string) <= options.now.getTime())).toBe(

@@ -293,7 +293,7 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<De
         account.places.set(id, { ...place, id });
       }
     },
-    postsOf: (ref, day) => dayAnswer(store, resolve(ref), day),
+    postsOf: (ref, day) => dayAnswer(resolve(ref), day),
     connectApp: (ref, apiId, fields, data) => store.addApp(resolve(ref), apiId, fields, data),
     setSourceData: (ref, appId, data) => {
       resolve(ref).sourceData.set(appOf(ref, appId).id, data);

@@ -13,6 +13,7 @@
  *   dev.setServers(list); dev.setLeaks(a, { email }); dev.setIpInfo(info); dev.setVersion('2.0');
  *   dev.script({ service: 'server', path: '/api/posts/get/', status: 500, times: 3 });
  *   dev.script({ service: 'spotify', delayMs: 6000 });     // or refuse: true (connection dropped)
+ *   dev.script({ service: 'mapMatching', status: 200, body: { code: 'NoMatch' } });
  *   dev.requests / dev.requestsTo('server', '/api/posts/get/')  // {service, method, path,
  *                                        // query, headers, body, at, status}, arrival order
  *   dev.lastCode('a@example.com')        // the code the last code request sent
