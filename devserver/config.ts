@@ -1,5 +1,6 @@
 // Settings the devserver shares with the page build: read from the repository's .env files
 // (development mode), overridable by the environment.
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import type { ServiceName } from './http';
@@ -34,4 +35,10 @@ export function defaultClientAccessKey(): string {
 
 export function defaultMapToken(): string {
   return buildSettings().VITE_MAP_TOKEN ?? '';
+}
+
+/** The client version the ping answers: this checkout's package version. */
+export function packageVersion(): string {
+  const text = readFileSync(new URL('../package.json', import.meta.url), 'utf8');
+  return (JSON.parse(text) as { version: string }).version;
 }

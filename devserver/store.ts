@@ -11,6 +11,7 @@ import type {
   UserProfile,
   UserUpload,
 } from '../app/src/V2/helpers/types';
+import { packageVersion } from './config';
 import type { SourceData } from './sources';
 
 export interface DayData {
@@ -105,7 +106,7 @@ export class Store {
   readonly expiredTokens = new Set<string>();
   servers: DvpnServerEntry[] = [];
   /** Answered by the ping and compared by the client with its stored version. */
-  version = '0.1.0';
+  version = packageVersion();
 
   newId(): number {
     return this.nextId++;
@@ -135,7 +136,7 @@ export class Store {
       profile: {
         first_name: '',
         last_name: '',
-        phone: '',
+        phone_number: '',
         postal_code: '',
         birth_date: '',
         ...fields.profile,

@@ -129,6 +129,7 @@ export interface UserProfile {
   first_name?: string;
   last_name?: string;
   phone?: string;
+  phone_number?: string;
   postal_code?: string;
   birth_date?: string;
   created_at?: string;
