@@ -1,7 +1,7 @@
 // Shared set-up of the background-task tests: fake IndexedDB, the devserver over real HTTP with
 // the worker's modules pointed at it, and small day fixtures.
 import 'fake-indexeddb/auto';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import {
   installCookieJar,
   startDevserver,
@@ -39,8 +39,55 @@ export async function startWorkerBackend(): Promise<WorkerBackend> {
   };
 }
 
+export interface BackendContext {
+  dev: Devserver;
+  store: typeof import('../V2/helpers/recordStore');
+  dates: typeof import('../V2/helpers/dates');
+  /** A new e-mail address for each call. */
+  email(): string;
+  /** The days asked of /api/posts/get/ since the test began, in arrival order. */
+  dayFetches(): string[];
+}
+
+/**
+ * Registers the hooks of a background-task suite: the devserver for the file, an empty record
+ * store and request log for each test, and optionally a fixed clock (only Date is faked).
+ * Import the modules under test in a later beforeAll.
+ */
+export function setUpWorkerBackend(fixedNow?: string): BackendContext {
+  let backend: WorkerBackend | undefined;
+  let emails = 0;
+  const context = {
+    email: () => `worker${(emails += 1)}@example.com`,
+    dayFetches: () =>
+      context.dev
+        .requestsTo('server', '/api/posts/get/')
+        .map((r) => (r.body as { date: string }).date),
+  } as BackendContext;
+  beforeAll(async () => {
+    if (fixedNow) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(fixedNow));
+    }
+    backend = await startWorkerBackend();
+    context.dev = backend.dev;
+    context.store = await import('../V2/helpers/recordStore');
+    context.dates = await import('../V2/helpers/dates');
+  });
+  afterAll(async () => {
+    await backend?.close();
+    vi.useRealTimers();
+  });
+  beforeEach(async () => {
+    await context.store.clearDB();
+    context.dev.clearRequests();
+    context.dev.clearScripts();
+  });
+  return context;
+}
+
 /** An account whose sign-up lies `daysAgo` calendar days before today, device-local. */
-export function accountSignedUp(dev: Devserver, daysAgo: number, email = 'sync@example.com') {
+export function accountSignedUp(dev: Devserver, daysAgo: number, email: string) {
   const firstDay = addDaysToDateString(getDateString(), -daysAgo);
   const signUpDate = new Date(getBeginningOfDayInTimezone(firstDay));
   const account = dev.createAccount({

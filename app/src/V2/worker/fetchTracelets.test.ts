@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountSignedUp, startWorkerBackend, type WorkerBackend } from '../../test/workerBackend';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { accountSignedUp, setUpWorkerBackend } from '../../test/workerBackend';
 import type { ConnectedApp, TraceletSubmission } from '../helpers/types';
 import type { Fetcher, FetcherApp } from './apiTasks';
 
-let backend: WorkerBackend;
+const ctx = setUpWorkerBackend();
 let pass: typeof import('./fetchTracelets');
 
 beforeAll(async () => {
-  backend = await startWorkerBackend();
   pass = await import('./fetchTracelets');
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
-
-let emails = 0;
-beforeEach(() => {
-  backend.dev.clearRequests();
-  backend.dev.clearScripts();
-  emails += 1;
 });
 
 function submission(text: string): TraceletSubmission {
@@ -36,23 +24,23 @@ function submission(text: string): TraceletSubmission {
 
 /** An account with apps of the given sources, as the state's `apps` map (no tokens). */
 function withApps(apiIds: number[]) {
-  const { account } = accountSignedUp(backend.dev, 1, `fetch${emails}@example.com`);
+  const { account } = accountSignedUp(ctx.dev, 1, ctx.email());
   const apps: Record<string, ConnectedApp> = {};
-  const records = apiIds.map((apiId) => backend.dev.connectApp(account, apiId));
+  const records = apiIds.map((apiId) => ctx.dev.connectApp(account, apiId));
   for (const record of records) apps[record.id] = { id: record.id, api_id: record.api_id };
   return { account, apps, records, payload: { apps, options: account.envelope() } };
 }
 
-const paths = () => backend.dev.requestsTo('server').map((r) => r.path);
+const paths = () => ctx.dev.requestsTo('server').map((r) => r.path);
 const webhookBodies = () =>
-  backend.dev.requestsTo('server', '/api/tracelets/webhook/').map((r) => r.body);
+  ctx.dev.requestsTo('server', '/api/tracelets/webhook/').map((r) => r.body);
 
 describe('fetchTracelets', () => {
   it('skips sources the client does not fetch and goes on after an app that fails', async () => {
     const { apps, records, payload } = withApps([3, 5, 10]);
     // A text id matches no fetcher.
     apps.text = { id: 'text', api_id: '5' };
-    backend.dev.script({
+    ctx.dev.script({
       service: 'server',
       path: '/api/apps/get_credentials/',
       status: 500,
@@ -98,7 +86,7 @@ describe('fetchTracelets', () => {
     const { payload } = withApps([]);
     await pass.fetchTracelets({ ...payload, apps: undefined });
     await pass.fetchTracelets(payload);
-    expect(backend.dev.requests).toEqual([]);
+    expect(ctx.dev.requests).toEqual([]);
   });
 
   it('refresh runs the fetcher again with renewed credentials and hands back its result', async () => {
@@ -124,7 +112,7 @@ describe('fetchTracelets', () => {
     expect(refreshed).toEqual([submission('after refresh')]);
     // The pass itself does not post the refreshed run's result.
     expect(webhookBodies()).toEqual([]);
-    const refresh = backend.dev.requestsTo('server', '/api/apps/refresh_credentials/');
+    const refresh = ctx.dev.requestsTo('server', '/api/apps/refresh_credentials/');
     expect(refresh[0].body).toMatchObject({ id: records[0].id, tlmk: payload.options.tlmk });
   });
 
@@ -135,7 +123,7 @@ describe('fetchTracelets', () => {
       return [];
     };
     await pass.fetchTracelets(payload, { 15: fetcher });
-    const [update] = backend.dev.requestsTo('server', '/api/apps/update/');
+    const [update] = ctx.dev.requestsTo('server', '/api/apps/update/');
     expect(update.body).toMatchObject({
       id: records[0].id,
       redditUpvotedBefore: 't3_x',
@@ -146,7 +134,7 @@ describe('fetchTracelets', () => {
 
   it('reports a failed refresh that the fetcher did not wait for', async () => {
     const { payload } = withApps([1]);
-    backend.dev.script({ service: 'server', path: '/api/apps/refresh_credentials/', status: 500 });
+    ctx.dev.script({ service: 'server', path: '/api/apps/refresh_credentials/', status: 500 });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await pass.fetchTracelets(payload, {
       1: async (_app, refreshApp) => {

@@ -1,38 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   accountSignedUp,
   addPlaceDay,
   payloadFor,
-  startWorkerBackend,
-  type WorkerBackend,
+  setUpWorkerBackend,
 } from '../../test/workerBackend';
 import type { PageToWorkerMessage, WorkerToPageMessage } from './protocol';
 
-let backend: WorkerBackend;
+const ctx = setUpWorkerBackend();
 let loop: typeof import('./messageLoop');
-let store: typeof import('../helpers/recordStore');
 
 beforeAll(async () => {
-  backend = await startWorkerBackend();
   loop = await import('./messageLoop');
-  store = await import('../helpers/recordStore');
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
-
-let emails = 0;
-beforeEach(async () => {
-  await store.clearDB();
-  backend.dev.clearRequests();
-  backend.dev.clearScripts();
-  emails += 1;
 });
 
 function account(daysAgo = 2) {
-  const signedUp = accountSignedUp(backend.dev, daysAgo, `loop${emails}@example.com`);
-  addPlaceDay(backend.dev, signedUp.account, signedUp.firstDay);
+  const signedUp = accountSignedUp(ctx.dev, daysAgo, ctx.email());
+  addPlaceDay(ctx.dev, signedUp.account, signedUp.firstDay);
   return { ...signedUp, payload: payloadFor(signedUp.account, signedUp.signUpDate) };
 }
 
@@ -91,7 +75,7 @@ describe('handleMessage', () => {
 
   it('posts nothing more for a message whose handler fails', async () => {
     const { payload } = account();
-    backend.dev.script({
+    ctx.dev.script({
       service: 'server',
       path: '/api/profiles/get_state/',
       status: 500,
@@ -106,7 +90,7 @@ describe('handleMessage', () => {
 
   it('lets a fetch pass finish while a sync waits on the server', async () => {
     const { payload } = account();
-    backend.dev.script({ service: 'server', path: '/api/posts/get/', delayMs: 400, times: 1 });
+    ctx.dev.script({ service: 'server', path: '/api/posts/get/', delayMs: 400, times: 1 });
     const order: string[] = [];
     const post = (m: WorkerToPageMessage) => order.push(m.type);
     const sync = loop.handleMessage({ type: 'syncDB', payload: { ...payload, state: {} } }, post);

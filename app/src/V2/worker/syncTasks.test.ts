@@ -1,56 +1,36 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   accountSignedUp,
   addPlaceDay,
   payloadFor,
-  startWorkerBackend,
-  type WorkerBackend,
+  setUpWorkerBackend,
 } from '../../test/workerBackend';
 import type { AggregatedData, Tracelet } from '../helpers/types';
 
-let backend: WorkerBackend;
+const ctx = setUpWorkerBackend('2026-04-10T10:00:00Z');
 let tasks: typeof import('./syncTasks');
-let store: typeof import('../helpers/recordStore');
-let dates: typeof import('../helpers/dates');
+let logs: { mock: { calls: unknown[][] }; mockRestore(): void } | undefined;
 
 beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2026-04-10T10:00:00Z'));
-  backend = await startWorkerBackend();
   tasks = await import('./syncTasks');
-  store = await import('../helpers/recordStore');
-  dates = await import('../helpers/dates');
 });
 
-afterAll(async () => {
-  await backend?.close();
-  vi.useRealTimers();
-});
-
-let emails = 0;
-let logs: { mock: { calls: unknown[][] }; mockRestore(): void } | undefined;
-beforeEach(async () => {
+beforeEach(() => {
   logs?.mockRestore();
-  await store.clearDB();
   logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  backend.dev.clearRequests();
-  backend.dev.clearScripts();
-  emails += 1;
 });
 
-const today = () => dates.getDateString();
-const back = (days: number) => dates.addDaysToDateString(today(), -days);
-const dayFetches = () =>
-  backend.dev.requestsTo('server', '/api/posts/get/').map((r) => (r.body as { date: string }).date);
-const allKeys = async () => (await store.readByPrefix('')).map((entry) => entry.key);
+const today = () => ctx.dates.getDateString();
+const back = (days: number) => ctx.dates.addDaysToDateString(today(), -days);
+const allKeys = async () => (await ctx.store.readByPrefix('')).map((entry) => entry.key);
 const storedList = async (day: string) =>
-  (await store.read<Tracelet[]>([`tracelets-${day}`]))[`tracelets-${day}`]?.value;
+  (await ctx.store.read<Tracelet[]>([`tracelets-${day}`]))[`tracelets-${day}`]?.value;
 
 /** An account with a place day on every day from sign-up through today. */
 function accountWithDays(daysAgo: number) {
-  const signedUp = accountSignedUp(backend.dev, daysAgo, `sync${emails}@example.com`);
-  const days = dates.daysBetween(signedUp.firstDay, today());
-  for (const day of days) addPlaceDay(backend.dev, signedUp.account, day);
+  const signedUp = accountSignedUp(ctx.dev, daysAgo, ctx.email());
+  const days = ctx.dates.daysBetween(signedUp.firstDay, today());
+  for (const day of days) addPlaceDay(ctx.dev, signedUp.account, day);
   return { ...signedUp, days, payload: { ...payloadFor(signedUp.account, signedUp.signUpDate) } };
 }
 
@@ -71,7 +51,7 @@ describe('first sync', () => {
     async ({ daysAgo, windowDays, historyDays }) => {
       const { days, payload } = accountWithDays(daysAgo);
       // A stale index of an earlier day, to be cleaned up.
-      await store.write({ [`aggregated-${back(1)}`]: {} });
+      await ctx.store.write({ [`aggregated-${back(1)}`]: {} });
       const index = await fullSync(payload);
       const saved = logs!.mock.calls
         .map((call) => /^Saved tracelets for (.*)$/.exec(String(call[0]))?.[1])
@@ -80,7 +60,7 @@ describe('first sync', () => {
       // Window newest first, then the history from 71 days back to sign-up, newest first.
       const window = days.slice(-windowDays);
       const history = days.slice(0, historyDays);
-      expect(dayFetches()).toEqual([...window].reverse().concat([...history].reverse()));
+      expect(ctx.dayFetches()).toEqual([...window].reverse().concat([...history].reverse()));
       // Built oldest first: the window's past days, then the history's.
       expect(saved).toEqual([...window.slice(0, -1), ...history]);
 
@@ -104,16 +84,16 @@ describe('first sync', () => {
       // The index covers the window, today included, and nothing before it.
       expect(Object.keys(index['4'])).toEqual(window);
       expect(Object.keys(index['4'][today()])).toContain(`${today()}-18`);
-      expect((await store.read([`aggregated-${today()}`]))[`aggregated-${today()}`]?.value).toEqual(
-        index,
-      );
+      expect(
+        (await ctx.store.read([`aggregated-${today()}`]))[`aggregated-${today()}`]?.value,
+      ).toEqual(index);
     },
   );
 
   it('on the sign-up day indexes today alone and stores no day', async () => {
     const { payload } = accountWithDays(0);
     const index = await fullSync(payload);
-    expect(dayFetches()).toEqual([today()]);
+    expect(ctx.dayFetches()).toEqual([today()]);
     expect(Object.keys(index['4'])).toEqual([today()]);
     expect(await allKeys()).toEqual([`aggregated-${today()}`]);
   });
@@ -121,7 +101,7 @@ describe('first sync', () => {
   it('without a sign-up date yields nothing and fetches nothing', async () => {
     const { payload } = accountWithDays(2);
     await expect(fullSync({ ...payload, signUpDate: null })).resolves.toBeUndefined();
-    expect(dayFetches()).toEqual([]);
+    expect(ctx.dayFetches()).toEqual([]);
   });
 });
 
@@ -129,17 +109,17 @@ describe('second sync on the same day', () => {
   it('fetches nothing and files the current day list over the stored index', async () => {
     const { payload } = accountWithDays(4);
     const first = await fullSync(payload);
-    backend.dev.clearRequests();
+    ctx.dev.clearRequests();
 
     const fresh: Tracelet = { id: 'new', api_id: 5, localized_date_string: today(), text: 'mail' };
     const again = await tasks.syncAndAggregate({ ...payload, state: { tracelets: [fresh] } });
     await tasks.finishSyncingDB(payload);
 
-    expect(dayFetches()).toEqual([]);
+    expect(ctx.dayFetches()).toEqual([]);
     expect(again?.['5'][today()].new).toEqual(fresh);
     expect(again?.['4']).toEqual(first['4']);
     // The stored index is not rewritten.
-    const stored = (await store.read<AggregatedData>([`aggregated-${today()}`]))[
+    const stored = (await ctx.store.read<AggregatedData>([`aggregated-${today()}`]))[
       `aggregated-${today()}`
     ]?.value;
     expect(stored?.['5']).toBeUndefined();
@@ -149,7 +129,7 @@ describe('second sync on the same day', () => {
 describe('day fetch', () => {
   it('waits 1, 2 and 4 s after three failures, then writes the day', async () => {
     const { account, signUpDate } = accountWithDays(2);
-    backend.dev.script({ service: 'server', path: '/api/posts/get/', status: 500, times: 3 });
+    ctx.dev.script({ service: 'server', path: '/api/posts/get/', status: 500, times: 3 });
     const waits: number[] = [];
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await tasks.getDataForDateWithRetry(new Date(), payloadFor(account, signUpDate), async (ms) => {
@@ -161,7 +141,7 @@ describe('day fetch', () => {
     errors.mockRestore();
     expect(waits).toEqual([1000, 2000, 4000]);
     expect(await tasks.hasDataForDate(new Date())).toBe(true);
-    expect(dayFetches()).toHaveLength(4);
+    expect(ctx.dayFetches()).toHaveLength(4);
   });
 
   it('grows the wait to at most a minute', () => {
@@ -181,21 +161,21 @@ describe('day fetch', () => {
     { name: 'the processed list alone', keys: ['tracelets'], present: true },
   ])('presence with $name', async ({ keys, present }) => {
     const day = back(3);
-    await store.write(Object.fromEntries(keys.map((k) => [`${k}-${day}`, undefined])));
-    const noon = dates.getBeginningOfDayInTimezone(day) + 12 * 3_600_000;
+    await ctx.store.write(Object.fromEntries(keys.map((k) => [`${k}-${day}`, undefined])));
+    const noon = ctx.dates.getBeginningOfDayInTimezone(day) + 12 * 3_600_000;
     expect(await tasks.hasDataForDate(noon)).toBe(present);
   });
 
   it('processes a day whose raw records hold absent values as a day without posts', async () => {
     const { payload } = accountWithDays(1);
     const day = back(1);
-    await store.write({
+    await ctx.store.write({
       [`posts-${day}`]: undefined,
       [`locations-${day}`]: undefined,
       [`user_uploads-${day}`]: undefined,
     });
     await fullSync(payload);
-    expect(dayFetches()).toEqual([today()]);
+    expect(ctx.dayFetches()).toEqual([today()]);
     expect(await storedList(day)).toEqual([]);
   });
 });
@@ -207,30 +187,30 @@ describe('overlapping runs', () => {
     expect(b).toEqual(a);
     expect((await allKeys()).length).toBe(days.length - 1 + 1);
     // The later run found everything in place.
-    expect(dayFetches()).toHaveLength(days.length);
+    expect(ctx.dayFetches()).toHaveLength(days.length);
   });
 
   it('fetches a day again when its raw records vanished before it was built', async () => {
     const { payload } = accountWithDays(1);
     // Hold both day fetches long enough to remove today's records between them.
-    backend.dev.script({ service: 'server', path: '/api/posts/get/', delayMs: 300, times: 2 });
+    ctx.dev.script({ service: 'server', path: '/api/posts/get/', delayMs: 300, times: 2 });
     const run = tasks.syncAndAggregate(payload);
     await vi.waitFor(async () => expect(await tasks.hasDataForDate(new Date())).toBe(true), {
       timeout: 2000,
       interval: 10,
     });
-    await store.del([`posts-${today()}`, `locations-${today()}`, `user_uploads-${today()}`]);
+    await ctx.store.del([`posts-${today()}`, `locations-${today()}`, `user_uploads-${today()}`]);
 
     const index = await run;
-    expect(dayFetches()).toEqual([today(), back(1), today()]);
+    expect(ctx.dayFetches()).toEqual([today(), back(1), today()]);
     expect(Object.keys(index?.['4'] ?? {})).toEqual([back(1), today()]);
-    expect(await store.readByPrefix('posts-')).toEqual([]);
+    expect(await ctx.store.readByPrefix('posts-')).toEqual([]);
   });
 });
 
 describe('clean-up', () => {
   it('removes every index record except today’s', async () => {
-    await store.write({
+    await ctx.store.write({
       [`aggregated-${back(2)}`]: {},
       [`aggregated-${back(1)}`]: {},
       [`aggregated-${today()}`]: { kept: {} },
@@ -238,7 +218,7 @@ describe('clean-up', () => {
     });
     await tasks.clearPreviousAggregations();
     await vi.waitFor(async () =>
-      expect((await store.readByPrefix('aggregated')).map((e) => e.key)).toEqual([
+      expect((await ctx.store.readByPrefix('aggregated')).map((e) => e.key)).toEqual([
         `aggregated-${today()}`,
       ]),
     );
