@@ -459,6 +459,27 @@ describe('identity provider page', () => {
     expect(signedIn.body.state.authed).toBe(true);
   });
 
+  it('connects a source through the page and lists it in the state without its tokens', async () => {
+    account = dev.createAccount({ email: 'connect@example.com' });
+    dev.signIn(account, jar);
+    const { body } = await call('/api/apps/create/', { apiId: 15 });
+    expect(body.auth_url.startsWith(`${FRONTEND}/`)).toBe(true);
+    const page = new URL(
+      Buffer.from(new URLSearchParams(body.auth_url).get('encoded_auth_url')!, 'base64').toString(),
+    );
+    const approve = new URL('/authorize/approve', page);
+    page.searchParams.forEach((value, name) => approve.searchParams.set(name, value));
+    approve.searchParams.set('username', 'someone');
+    const answer = await fetch(approve, { redirect: 'manual' });
+    expect(answer.headers.get('location')).toBe(`${FRONTEND}/connect_app_in_browser_success`);
+
+    const { state } = (await call('/api/profiles/get_state/', { date: '2026-12-01' })).body;
+    const apps = Object.values(state.apps) as Record<string, unknown>[];
+    expect(apps).toEqual([expect.objectContaining({ api_id: 15, username: 'someone' })]);
+    expect(apps[0]).not.toHaveProperty('access_token');
+    expect(apps[0]).not.toHaveProperty('refresh_token');
+  });
+
   it.each(['http://evil.example/v2dashboard', 'not an address', `${FRONTEND}.evil.example/x`])(
     'never redirects to %s',
     async (target) => {
