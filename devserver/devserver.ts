@@ -88,6 +88,8 @@ export interface Devserver {
   /** The seeded demo account (undefined with seed false). */
   demo?: TestAccount;
   createAccount(options: CreateAccountOptions): TestAccount;
+  /** Confirms a device of the account (what answering the confirmation e-mail does). */
+  confirmDevice(account: AccountRef, deviceId: string): void;
   /** Puts a session cookie of the account into the jar, as a code sign-in would. */
   signIn(account: AccountRef, jar?: CookieJar, deviceId?: string | null): void;
   /** Merges raw maps into one day of the account (ids are the maps' keys). */
@@ -272,6 +274,9 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<De
       const deviceId = fields.deviceId === undefined ? `device-${account.id}` : fields.deviceId;
       if (deviceId !== null) account.devices.set(deviceId, { verified: true });
       return testAccount(account, deviceId);
+    },
+    confirmDevice: (ref, deviceId) => {
+      resolve(ref).devices.set(deviceId, { verified: true });
     },
     signIn: (ref, jar = defaultJar, deviceId) => {
       const account = resolve(ref);

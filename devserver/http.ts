@@ -38,7 +38,7 @@ export interface LoggedRequest {
  * A scripted behaviour: the next `times` requests (all when absent) to `service` whose path
  * matches get it. `status` answers at once with that status and `body` (default {message}),
  * `delayMs` waits first (and then runs the real handler when no status is given), `refuse`
- * drops the connection without an answer.
+ * drops the connection without an answer. CORS preflights are never scripted.
  */
 export interface ScriptRule {
   service: ServiceName;

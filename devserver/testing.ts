@@ -9,6 +9,8 @@
  *   a.base10, a.deviceId, a.profile      // data key, a confirmed device, the `me` record
  *   a.envelope({ date })                 // worker envelope: tlmk + profileId authenticate
  *   dev.addPosts(a, '2026-12-21', { posts, locations, user_uploads });
+ *   dev.confirmDevice(a, 'device-2')     // a second device signing in gets no key until then
+ *                                        // (or until it confirms the key: confirm_tlmk)
  *   dev.connectApp(a, 5, {}, { messages }); dev.expireToken(a, appId);   // source stand-ins
  *   dev.setServers(list); dev.setLeaks(a, { email }); dev.setIpInfo(info); dev.setVersion('2.0');
  *   dev.script({ service: 'server', path: '/api/posts/get/', status: 500, times: 3 });
