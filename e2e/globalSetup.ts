@@ -2,20 +2,11 @@ import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { SERVICE_NAMES, type ServiceName } from '../devserver/http';
 import { findChromium } from './chromium';
 import { freePort } from './ports';
 
-export interface E2ePorts {
-  frontend: number;
-  server: number;
-  ipLookup: number;
-  mapMatching: number;
-  gmail: number;
-  calendar: number;
-  reddit: number;
-  spotify: number;
-  identity: number;
-}
+export type E2ePorts = Record<'frontend' | ServiceName, number>;
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -34,19 +25,8 @@ export default async function setup(project: TestProject) {
   // Fails the whole run, with the install hint, when there is no browser.
   const chromiumPath = findChromium();
 
-  const names = [
-    'frontend',
-    'server',
-    'ipLookup',
-    'mapMatching',
-    'gmail',
-    'calendar',
-    'reddit',
-    'spotify',
-    'identity',
-  ] as const;
   const ports = {} as E2ePorts;
-  for (const name of names) ports[name] = await freePort();
+  for (const name of ['frontend', ...SERVICE_NAMES] as const) ports[name] = await freePort();
 
   const local = (port: number) => `http://localhost:${port}`;
   // The page is built once for the whole run, pointed at the ports the tests start servers on.
