@@ -68,12 +68,15 @@ export function createSaverMiddleware(storage: KeyValueStorage): Middleware {
   };
 }
 
-export function createAppStore(storage: KeyValueStorage): AppStore {
+export function createAppStore(
+  storage: KeyValueStorage,
+  saver: Middleware = createSaverMiddleware(storage),
+): AppStore {
   ensureDeviceId(storage);
   const initialState: RootState = { state: restoreState(storage) };
   return legacy_createStore(
     rootReducer,
     initialState,
-    applyMiddleware(thunk, loggerMiddleware, createSaverMiddleware(storage)),
+    applyMiddleware(thunk, loggerMiddleware, saver),
   ) as AppStore;
 }

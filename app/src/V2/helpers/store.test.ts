@@ -1,0 +1,32 @@
+import 'fake-indexeddb/auto';
+import { applyMiddleware, legacy_createStore } from 'redux';
+import { beforeAll, expect, it, vi } from 'vitest';
+import { rootReducer } from './reducer';
+import { pageStorage, unlockSecrets } from './secretStore';
+
+let page: typeof import('./store');
+
+beforeAll(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  for (const level of ['log', 'groupCollapsed', 'groupEnd'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+  await unlockSecrets();
+  page = await import('./store');
+});
+
+it('the page store keeps its members in the page storage the requests read', () => {
+  expect(pageStorage.getItem('deviceId')).toMatch(/^[0-9a-f-]{36}$/);
+  page.store.dispatch({ type: 'SET_STATE', data: { silent: true, authed: true } });
+  expect(pageStorage.getItem('authed')).toBe('true');
+});
+
+it('saverMiddleware writes to the page storage for any store built with it', () => {
+  const other = legacy_createStore(
+    rootReducer,
+    { state: { view: 1, verified: true } },
+    applyMiddleware(page.saverMiddleware),
+  );
+  other.dispatch({ type: 'VERSION_UPDATE_SUCCESS' });
+  expect(pageStorage.getItem('verified')).toBe('true');
+});
