@@ -86,6 +86,25 @@ describe('device defaults', () => {
     expect(start).toBe(new Date(Date.now()).setHours(0, 0, 0, 0));
     expect(getDateString(start)).toBe(today);
   });
+
+  it('follow the device zone when it changes', () => {
+    const savedTz = process.env.TZ;
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    try {
+      const instant = Date.parse('2024-06-15T18:00:00Z');
+      process.env.TZ = 'UTC';
+      clock += 5_000;
+      expect(getDateString(instant)).toBe('2024-06-15');
+      process.env.TZ = 'Pacific/Auckland';
+      clock += 5_000;
+      expect(getDateString(instant)).toBe('2024-06-16');
+      expect(getBeginningOfDayInTimezone('2024-06-16')).toBe(Date.parse('2024-06-15T12:00:00Z'));
+    } finally {
+      now.mockRestore();
+      process.env.TZ = savedTz;
+    }
+  });
 });
 
 describe('calendar steps', () => {

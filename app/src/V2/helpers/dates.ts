@@ -12,10 +12,25 @@ export function getDeviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
+// Resolving the device zone builds a formatter, so it is re-resolved at most once a second; the
+// page and the worker live for hours, and the zone changes when the user travels.
+const DEVICE_ZONE_TTL_MS = 1000;
+let deviceZone: { name: string; at: number } | undefined;
+
+function currentDeviceZone(): string {
+  const now = performance.now();
+  if (!deviceZone || now - deviceZone.at >= DEVICE_ZONE_TTL_MS) {
+    deviceZone = { name: getDeviceTimeZone(), at: now };
+  }
+  return deviceZone.name;
+}
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = timeZone ?? '';
+  // Keyed by the zone's name, never by "default", so a changed device zone gets its own formatter.
+  const key = timeZone ?? currentDeviceZone();
+  timeZone = key;
   let formatter = formatters.get(key);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
