@@ -136,4 +136,22 @@ describe('getState', () => {
     await expect(tasks.getState(payloadFor(account, signUpDate))).rejects.toBeDefined();
     expect(await storedToday()).toBeUndefined();
   });
+
+  it.each([{}, { state: null }, { state: 'x' }])(
+    'fails without writing when the answer %j holds no state record',
+    async (body) => {
+      const { account, signUpDate } = signedUp(0);
+      ctx.dev.script({
+        service: 'server',
+        path: '/api/profiles/get_state/',
+        status: 200,
+        body,
+        times: 1,
+      });
+      await expect(tasks.getState(payloadFor(account, signUpDate))).rejects.toThrow(
+        'no state record',
+      );
+      expect(await storedToday()).toBeUndefined();
+    },
+  );
 });

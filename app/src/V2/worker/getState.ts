@@ -41,7 +41,13 @@ export async function getState(payload: GetStatePayload): Promise<DayState | und
     { date: today },
     payload,
   );
-  const state: DayState & DayRecord = { ...(answer?.state ?? {}) };
+  // Without a state record there is nothing to merge; answering anyway would hand the page an
+  // empty state that reads as an unverified account.
+  const received = answer?.state;
+  if (received === null || typeof received !== 'object' || Array.isArray(received)) {
+    throw new TypeError('The state answer carries no state record');
+  }
+  const state: DayState & DayRecord = { ...received };
   const cursor = previous.length > 0 ? previous[previous.length - 1] : undefined;
   if (cursor) state.cursorTracelet = cursor;
 
