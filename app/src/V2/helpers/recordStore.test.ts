@@ -92,6 +92,31 @@ describe('reading and writing', () => {
     expect(rest.map((entry) => entry.key)).toEqual(['keep']);
   });
 
+  it('tells which keys exist without loading values, absent values included', async () => {
+    await store.write({ 'tracelets-2024-05-01': undefined, 'tracelets-2024-05-02': [{ id: 1 }] });
+    expect(
+      await store.has(['tracelets-2024-05-01', 'tracelets-2024-05-02', 'tracelets-2024-05-03']),
+    ).toEqual({
+      'tracelets-2024-05-01': true,
+      'tracelets-2024-05-02': true,
+      'tracelets-2024-05-03': false,
+    });
+    expect(await store.has([])).toEqual({});
+  });
+
+  it('writes and deletes in one go, absent keys included', async () => {
+    await store.write({ 'posts-2024-05-01': {}, 'locations-2024-05-01': {}, keep: 1 });
+    await store.writeAndDel({ 'tracelets-2024-05-01': [{ id: 1 }] }, [
+      'posts-2024-05-01',
+      'locations-2024-05-01',
+      'user_uploads-2024-05-01',
+    ]);
+    expect(await store.readByPrefix('')).toEqual([
+      { key: 'keep', value: 1 },
+      { key: 'tracelets-2024-05-01', value: [{ id: 1 }] },
+    ]);
+  });
+
   it('reads by prefix in key order and nothing else', async () => {
     await store.write({
       'aggregated-2024-05-03': 3,
@@ -130,6 +155,28 @@ describe('failures', () => {
       'Error in delete function:',
     ]);
     expect((await store.readByPrefix('')).map((entry) => entry.key)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    {
+      name: 'a value cannot be stored',
+      values: { 'tracelets-2024-05-01': () => 'not cloneable' },
+      keys: ['posts-2024-05-01'],
+      failure: 'DataCloneError',
+      logs: ['Error in write function:'],
+    },
+    {
+      name: 'a key cannot be deleted',
+      values: { 'tracelets-2024-05-01': [] },
+      keys: ['posts-2024-05-01', {} as unknown as string],
+      failure: 'DataError',
+      logs: ['Error deleting key "[object Object]":', 'Error in delete function:'],
+    },
+  ])('neither writes nor deletes when $name', async ({ values, keys, failure, logs }) => {
+    await store.write({ 'posts-2024-05-01': {} });
+    await expect(store.writeAndDel(values, keys)).rejects.toMatchObject({ name: failure });
+    expect(logged(error)).toEqual(logs);
+    expect(await store.readByPrefix('')).toEqual([{ key: 'posts-2024-05-01', value: {} }]);
   });
 
   it('fails a read whose key is invalid', async () => {

@@ -66,14 +66,15 @@ function aborted(tx: IDBTransaction): Error {
   return tx.error ?? new Error('Transaction aborted');
 }
 
-/** Each key to its stored entry, or to undefined when absent or its read failed. */
-export async function read<T = unknown>(
+/** One read-only transaction issuing `method` for every key at once; a failed key answers undefined. */
+async function readEach<R>(
   keys: string[],
-): Promise<Record<string, RecordStoreEntry<T> | undefined>> {
+  method: 'get' | 'getKey',
+): Promise<Record<string, R | undefined>> {
   try {
     const db = await getDbInstance();
     return await new Promise((resolve, reject) => {
-      const result: Record<string, RecordStoreEntry<T> | undefined> = {};
+      const result: Record<string, R | undefined> = {};
       if (keys.length === 0) {
         resolve(result);
         return;
@@ -88,9 +89,9 @@ export async function read<T = unknown>(
       try {
         for (const key of keys) {
           result[key] = undefined;
-          const request = store.get(key);
+          const request: IDBRequest = store[method](key);
           request.onsuccess = () => {
-            result[key] = request.result as RecordStoreEntry<T> | undefined;
+            result[key] = request.result as R | undefined;
             answered();
           };
           request.onerror = (event) => {
@@ -111,6 +112,24 @@ export async function read<T = unknown>(
     console.error('Error in read function:', error);
     throw error;
   }
+}
+
+/** Each key to its stored entry, or to undefined when absent or its read failed. */
+export function read<T = unknown>(
+  keys: string[],
+): Promise<Record<string, RecordStoreEntry<T> | undefined>> {
+  return readEach<RecordStoreEntry<T>>(keys, 'get');
+}
+
+/**
+ * Each key to whether a record with it exists, whatever its value; the values are not loaded,
+ * which spares deserialising large ones. A failed key counts as absent, as in `read`.
+ */
+export async function has(keys: string[]): Promise<Record<string, boolean>> {
+  const found = await readEach<IDBValidKey>(keys, 'getKey');
+  const present: Record<string, boolean> = {};
+  for (const key of keys) present[key] = found[key] !== undefined;
+  return present;
 }
 
 /**
@@ -136,50 +155,70 @@ function inWriteTransaction(
   });
 }
 
+function putAll(
+  store: IDBObjectStore,
+  values: Record<string, unknown>,
+  fail: (error: unknown) => void,
+): void {
+  for (const [key, value] of Object.entries(values)) {
+    const entry: RecordStoreEntry = { key, value };
+    let request: IDBRequest;
+    try {
+      request = store.put(entry);
+    } catch (error) {
+      // A value that cannot be cloned throws here rather than failing the request.
+      console.error('Error in write function:', error);
+      throw error;
+    }
+    request.onerror = () => {
+      const error = request.error ?? new Error('Transaction aborted');
+      console.error('Error in write function:', error);
+      fail(error);
+    };
+  }
+}
+
+function deleteAll(store: IDBObjectStore, keys: string[], fail: (error: unknown) => void): void {
+  const report = (key: string, error: unknown) => {
+    console.error(`Error deleting key "${key}":`, error);
+    console.error('Error in delete function:', error);
+  };
+  for (const key of keys) {
+    let request: IDBRequest;
+    try {
+      request = store.delete(key);
+    } catch (error) {
+      report(key, error);
+      throw error;
+    }
+    request.onerror = () => {
+      report(key, request.error);
+      fail(request.error);
+    };
+  }
+}
+
 /** Stores every pair in one transaction; all or nothing. */
 export async function write(values: Record<string, unknown>): Promise<void> {
   const db = await getDbInstance();
-  await inWriteTransaction(db, (store, fail) => {
-    for (const [key, value] of Object.entries(values)) {
-      const entry: RecordStoreEntry = { key, value };
-      let request: IDBRequest;
-      try {
-        request = store.put(entry);
-      } catch (error) {
-        // A value that cannot be cloned throws here rather than failing the request.
-        console.error('Error in write function:', error);
-        throw error;
-      }
-      request.onerror = () => {
-        const error = request.error ?? new Error('Transaction aborted');
-        console.error('Error in write function:', error);
-        fail(error);
-      };
-    }
-  });
+  await inWriteTransaction(db, (store, fail) => putAll(store, values, fail));
 }
 
 /** Deletes the keys in one transaction; absent keys are no error. */
 export async function del(keys: string[]): Promise<void> {
   const db = await getDbInstance();
+  await inWriteTransaction(db, (store, fail) => deleteAll(store, keys, fail));
+}
+
+/**
+ * Stores the pairs and then deletes the keys, all in one transaction: a failure of either part
+ * leaves every record as it was. Saves a commit where a result replaces its sources.
+ */
+export async function writeAndDel(values: Record<string, unknown>, keys: string[]): Promise<void> {
+  const db = await getDbInstance();
   await inWriteTransaction(db, (store, fail) => {
-    const report = (key: string, error: unknown) => {
-      console.error(`Error deleting key "${key}":`, error);
-      console.error('Error in delete function:', error);
-    };
-    for (const key of keys) {
-      let request: IDBRequest;
-      try {
-        request = store.delete(key);
-      } catch (error) {
-        report(key, error);
-        throw error;
-      }
-      request.onerror = () => {
-        report(key, request.error);
-        fail(request.error);
-      };
-    }
+    putAll(store, values, fail);
+    deleteAll(store, keys, fail);
   });
 }
 
