@@ -3,7 +3,7 @@
 import { aggregateData } from '../helpers/aggregation';
 import { addDaysToDateString, daysBetween, getDateString } from '../helpers/dates';
 import { addTraceletsToState } from '../helpers/dayProcessing';
-import { del, read, readByPrefix, write } from '../helpers/recordStore';
+import { del, read, readByPrefix, write, writeAndDel } from '../helpers/recordStore';
 import type { AggregatedData, DayRecord, RawDayData, Tracelet } from '../helpers/types';
 import { AGGREGATED_PREFIX, aggregatedKey, rawKeys, signUpDay, traceletsKey } from './dayKeys';
 import { withDayLock } from './dayLock';
@@ -117,11 +117,13 @@ async function processDay(
   const list = index
     ? aggregateData(index, undefined, record, !isToday)[0]
     : addTraceletsToState(record, true);
-  if (!isToday) {
-    await write({ [traceletsKey(day)]: list });
+  // The list replaces the raw records in one transaction: either both happen or neither.
+  if (isToday) {
+    await del(rawKeys(day));
+  } else {
+    await writeAndDel({ [traceletsKey(day)]: list }, rawKeys(day));
     console.log(`Saved tracelets for ${day}`);
   }
-  await del(rawKeys(day));
   return list;
 }
 
