@@ -126,6 +126,23 @@ describe('second sync on the same day', () => {
   });
 });
 
+describe('a later history sync', () => {
+  it('opens a day missing from the history with the stored day before it', async () => {
+    const { payload, days } = accountWithDays(100);
+    await fullSync(payload);
+    const [earlier, day] = [days[10], days[11]];
+    const before = await storedList(day);
+    expect(before?.[0].id).toBe(`${earlier}-18capinit`);
+    await ctx.store.del([`tracelets-${day}`]);
+    ctx.dev.clearRequests();
+
+    await tasks.finishSyncingDB(payload);
+    expect(ctx.dayFetches()).toEqual([day]);
+    expect(await storedList(day)).toEqual(before);
+    expect(await ctx.store.readByPrefix('posts-')).toEqual([]);
+  });
+});
+
 describe('day fetch', () => {
   it('waits 1, 2 and 4 s after three failures, then writes the day', async () => {
     const { account, signUpDate } = accountWithDays(2);

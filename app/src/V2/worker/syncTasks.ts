@@ -3,7 +3,7 @@
 import { aggregateData } from '../helpers/aggregation';
 import { addDaysToDateString, daysBetween, getDateString } from '../helpers/dates';
 import { addTraceletsToState } from '../helpers/dayProcessing';
-import { del, read, readByPrefix, write, writeAndDel } from '../helpers/recordStore';
+import { del, has, read, readByPrefix, write, writeAndDel } from '../helpers/recordStore';
 import type { AggregatedData, DayRecord, RawDayData, Tracelet } from '../helpers/types';
 import { AGGREGATED_PREFIX, aggregatedKey, rawKeys, signUpDay, traceletsKey } from './dayKeys';
 import { withDayLock } from './dayLock';
@@ -185,8 +185,22 @@ export async function finishSyncingDB(payload: SyncPayload): Promise<void> {
       await fetchDay(day, payload, sleep);
     }
 
+    const days = daysBetween(firstDay, today).slice(0, -1);
+    // Nothing else writes processed days while the lock is held. A stored list is opened only
+    // when the next day needs its last Tracelet: most are stored and just pass the cursor on.
+    const stored = await has(days.map(traceletsKey));
     let cursor: Tracelet | undefined;
-    for (let day = firstDay; day < today; day = addDaysToDateString(day, 1)) {
+    let cursorDay: string | undefined;
+    for (const day of days) {
+      if (stored[traceletsKey(day)]) {
+        cursorDay = day;
+        continue;
+      }
+      if (cursorDay !== undefined) {
+        const key = traceletsKey(cursorDay);
+        cursor = lastOf((await read<Tracelet[]>([key]))[key]?.value ?? []);
+        cursorDay = undefined;
+      }
       const loaded = await loadDay(day, payload);
       cursor = lastOf(
         'list' in loaded ? loaded.list : await processDay(day, loaded.raw, cursor, false),
