@@ -23,9 +23,9 @@ type Instant = Date | number;
 
 async function dayPresent(day: string): Promise<boolean> {
   const keys = [traceletsKey(day), ...rawKeys(day)];
-  const entries = await read(keys);
-  // An entry exists whatever its value, even an absent one.
-  return entries[keys[0]] !== undefined || keys.slice(1).every((key) => entries[key] !== undefined);
+  // By key alone: a record exists whatever its value, and a stored list need not be loaded.
+  const present = await has(keys);
+  return present[keys[0]] || keys.slice(1).every((key) => present[key]);
 }
 
 /** Whether the instant's day is stored locally, processed or as its three raw records. */
