@@ -104,6 +104,21 @@ describe('reading and writing', () => {
     expect(await store.has([])).toEqual({});
   });
 
+  it('lists the keys of a range, both ends included, in key order', async () => {
+    await store.write({
+      'tracelets-2024-05-03': [],
+      'tracelets-2024-04-30': undefined,
+      'tracelets-2024-05-01': [],
+      'tracelets-2024-05-04': [],
+      'posts-2024-05-02': {},
+    });
+    expect(await store.keysBetween('tracelets-2024-04-30', 'tracelets-2024-05-03')).toEqual([
+      'tracelets-2024-04-30',
+      'tracelets-2024-05-01',
+      'tracelets-2024-05-03',
+    ]);
+  });
+
   it('writes and deletes in one go, absent keys included', async () => {
     await store.write({ 'posts-2024-05-01': {}, 'locations-2024-05-01': {}, keep: 1 });
     await store.writeAndDel({ 'tracelets-2024-05-01': [{ id: 1 }] }, [

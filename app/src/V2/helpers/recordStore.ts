@@ -132,6 +132,24 @@ export async function has(keys: string[]): Promise<Record<string, boolean>> {
   return present;
 }
 
+/** Keys from `lower` through `upper` (both included), in key order; no value is loaded. */
+export async function keysBetween(lower: string, upper: string): Promise<string[]> {
+  try {
+    const db = await getDbInstance();
+    return await new Promise((resolve, reject) => {
+      const request = db
+        .transaction(OBJECT_STORE_NAME, 'readonly')
+        .objectStore(OBJECT_STORE_NAME)
+        .getAllKeys(IDBKeyRange.bound(lower, upper));
+      request.onsuccess = () => resolve(request.result as string[]);
+      request.onerror = () => reject(request.error);
+    });
+  } catch (error) {
+    console.error('Error in read function:', error);
+    throw error;
+  }
+}
+
 /**
  * One read-write transaction: completes when it commits, fails with the first failure reported
  * through `fail`, the transaction's error, or "Transaction aborted". A throw while filling it in

@@ -3,7 +3,15 @@
 import { aggregateData } from '../helpers/aggregation';
 import { addDaysToDateString, daysBetween, getDateString } from '../helpers/dates';
 import { addTraceletsToState } from '../helpers/dayProcessing';
-import { del, has, read, readByPrefix, write, writeAndDel } from '../helpers/recordStore';
+import {
+  del,
+  has,
+  keysBetween,
+  read,
+  readByPrefix,
+  write,
+  writeAndDel,
+} from '../helpers/recordStore';
 import type { AggregatedData, DayRecord, RawDayData, Tracelet } from '../helpers/types';
 import { AGGREGATED_PREFIX, aggregatedKey, rawKeys, signUpDay, traceletsKey } from './dayKeys';
 import { withDayLock } from './dayLock';
@@ -188,11 +196,13 @@ export async function finishSyncingDB(payload: SyncPayload): Promise<void> {
     const days = daysBetween(firstDay, today).slice(0, -1);
     // Nothing else writes processed days while the lock is held. A stored list is opened only
     // when the next day needs its last Tracelet: most are stored and just pass the cursor on.
-    const stored = await has(days.map(traceletsKey));
+    const stored = new Set(
+      days.length > 0 ? await keysBetween(traceletsKey(days[0]), traceletsKey(days.at(-1)!)) : [],
+    );
     let cursor: Tracelet | undefined;
     let cursorDay: string | undefined;
     for (const day of days) {
-      if (stored[traceletsKey(day)]) {
+      if (stored.has(traceletsKey(day))) {
         cursorDay = day;
         continue;
       }
