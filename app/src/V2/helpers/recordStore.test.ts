@@ -194,11 +194,16 @@ describe('failures', () => {
     expect(await store.readByPrefix('')).toEqual([{ key: 'posts-2024-05-01', value: {} }]);
   });
 
-  it('fails a read whose key is invalid', async () => {
-    await expect(store.read([null as unknown as string])).rejects.toMatchObject({
-      name: 'DataError',
+  it('reads an invalid key as absent and still reads the others', async () => {
+    await store.write({ 'posts-2024-05-01': { 1: { id: 1 } } });
+    const bad = null as unknown as string;
+    const result = await store.read([bad, 'posts-2024-05-01']);
+    expect(result['posts-2024-05-01']).toEqual({
+      key: 'posts-2024-05-01',
+      value: { 1: { id: 1 } },
     });
-    expect(logged(error)).toEqual(['Error in read function:']);
+    expect(result[bad]).toBeUndefined();
+    expect(logged(error)).toEqual(['Error reading key "null":']);
   });
 
   it('fails every operation while the database cannot be opened', async () => {

@@ -5,7 +5,7 @@ import type { RecordStoreEntry } from './types';
 export const DB_NAME = 'KESMODB';
 export const DB_VERSION = 3;
 export const OBJECT_STORE_NAME = 'KESMO';
-export const DB_CLOSE_CHANNEL = `${DB_NAME}-close-channel`;
+export const DB_CLOSE_CHANNEL_NAME = `${DB_NAME}-close-channel`;
 const CLOSE_MESSAGE = 'close-db-connection';
 /** Time the other contexts get to close their connections before the deletion is asked for. */
 const CLOSE_GRACE_MS = 100;
@@ -18,8 +18,9 @@ function forget(db: IDBDatabase): void {
 
 // The channel never delivers a message to its own sender, so clearDB closes its own connection
 // itself.
-const closeChannel: BroadcastChannel | null =
-  typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DB_CLOSE_CHANNEL);
+export const DB_CLOSE_CHANNEL: BroadcastChannel | null =
+  typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DB_CLOSE_CHANNEL_NAME);
+const closeChannel = DB_CLOSE_CHANNEL;
 if (closeChannel) {
   closeChannel.onmessage = (event: MessageEvent) => {
     if (event.data !== CLOSE_MESSAGE || !cached) return;
@@ -89,7 +90,15 @@ async function readEach<R>(
       try {
         for (const key of keys) {
           result[key] = undefined;
-          const request: IDBRequest = store[method](key);
+          let request: IDBRequest;
+          try {
+            request = store[method](key);
+          } catch (error) {
+            // A get refused outright (a key that is not a valid key) fails that key alone.
+            console.error(`Error reading key "${key}":`, error);
+            answered();
+            continue;
+          }
           request.onsuccess = () => {
             result[key] = request.result as R | undefined;
             answered();
