@@ -63,8 +63,12 @@ describe('calculateVelocity', () => {
     expect(calculateVelocity(from, to)).toEqual(result);
   });
 
-  it('is not a number over missing coordinates', () => {
-    expect(calculateVelocity({ posted_at: a.posted_at }, b)!.mph).toBeNaN();
+  it.each([
+    ['missing coordinates', undefined],
+    ['coordinates written as text', ['0', '0']],
+  ])('is not a number over %s', (_, coordinates) => {
+    const from = { posted_at: a.posted_at, coordinates } as unknown as Tracelet;
+    expect(calculateVelocity(from, b)!.mph).toBeNaN();
   });
 });
 

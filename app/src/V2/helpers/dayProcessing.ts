@@ -105,15 +105,20 @@ function zoneOfPlace(place: PlaceRecord): string {
   return (Array.isArray(c) && timezoneAt([c[1], c[0]])) || getDeviceTimeZone();
 }
 
+// Text that looks like a number is still not a position: it must not yield a driving speed.
+function numeric(value: unknown): number {
+  return typeof value === 'number' ? value : NaN;
+}
+
 function velocity(a: Tracelet, b: Tracelet, msA: number, msB: number): Velocities | undefined {
   if (msA > msB) return undefined;
   if (msA === msB) return { mph: 0, kmph: 0 };
   const ca = Array.isArray(a.coordinates) ? a.coordinates : [NaN, NaN];
   const cb = Array.isArray(b.coordinates) ? b.coordinates : [NaN, NaN];
-  const latA = ca[0] * RAD;
-  const latB = cb[0] * RAD;
+  const latA = numeric(ca[0]) * RAD;
+  const latB = numeric(cb[0]) * RAD;
   const sinLat = Math.sin((latB - latA) / 2);
-  const sinLon = Math.sin(((cb[1] - ca[1]) * RAD) / 2);
+  const sinLon = Math.sin(((numeric(cb[1]) - numeric(ca[1])) * RAD) / 2);
   const h = sinLat * sinLat + Math.cos(latA) * Math.cos(latB) * sinLon * sinLon;
   const c = 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
   const hours = (msB - msA) / 3_600_000;
