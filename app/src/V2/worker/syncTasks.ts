@@ -163,22 +163,35 @@ export async function syncAndAggregate(payload: SyncPayload): Promise<Aggregated
 
     const earliest = addDaysToDateString(today, -AGGREGATION_WINDOW_DAYS);
     const days = daysBetween(earliest > firstDay ? earliest : firstDay, today);
-    for (const day of [...days].reverse()) await fetchDay(day, payload, sleep);
-
-    const index: AggregatedData = {};
-    let cursor: Tracelet | undefined;
-    for (const day of days) {
-      const loaded = await loadDay(day, payload);
-      if ('list' in loaded) {
-        aggregateData(index, loaded.list, {}, false);
-        cursor = lastOf(loaded.list);
-      } else {
-        cursor = lastOf(await processDay(day, loaded.raw, cursor, day === today, index));
-      }
-    }
-    await write({ [aggregatedKey(today)]: index });
-    return index;
+    await fetchAggregationData(days, payload);
+    return performAggregation(days, today, payload);
   });
+}
+
+/** Fetches the window's days, newest first. */
+async function fetchAggregationData(days: string[], payload: SyncPayload): Promise<void> {
+  for (const day of [...days].reverse()) await fetchDay(day, payload, sleep);
+}
+
+/** Builds the window's index oldest first, storing each finished day, and stores the index. */
+async function performAggregation(
+  days: string[],
+  today: string,
+  payload: SyncPayload,
+): Promise<AggregatedData> {
+  const index: AggregatedData = {};
+  let cursor: Tracelet | undefined;
+  for (const day of days) {
+    const loaded = await loadDay(day, payload);
+    if ('list' in loaded) {
+      aggregateData(index, loaded.list, {}, false);
+      cursor = lastOf(loaded.list);
+    } else {
+      cursor = lastOf(await processDay(day, loaded.raw, cursor, day === today, index));
+    }
+  }
+  await write({ [aggregatedKey(today)]: index });
+  return index;
 }
 
 /** Stores and processes every day from sign-up to the aggregation window. */
@@ -188,35 +201,52 @@ export async function finishSyncingDB(payload: SyncPayload): Promise<void> {
 
   await withDayLock(async () => {
     const today = getDateString();
-    const newest = addDaysToDateString(today, -(AGGREGATION_WINDOW_DAYS + 1));
-    for (let day = newest; day >= firstDay; day = addDaysToDateString(day, -1)) {
-      await fetchDay(day, payload, sleep);
-    }
-
-    const days = daysBetween(firstDay, today).slice(0, -1);
-    // Nothing else writes processed days while the lock is held. A stored list is opened only
-    // when the next day needs its last Tracelet: most are stored and just pass the cursor on.
-    const stored = new Set(
-      days.length > 0 ? await keysBetween(traceletsKey(days[0]), traceletsKey(days.at(-1)!)) : [],
-    );
-    let cursor: Tracelet | undefined;
-    let cursorDay: string | undefined;
-    for (const day of days) {
-      if (stored.has(traceletsKey(day))) {
-        cursorDay = day;
-        continue;
-      }
-      if (cursorDay !== undefined) {
-        const key = traceletsKey(cursorDay);
-        cursor = lastOf((await read<Tracelet[]>([key]))[key]?.value ?? []);
-        cursorDay = undefined;
-      }
-      const loaded = await loadDay(day, payload);
-      cursor = lastOf(
-        'list' in loaded ? loaded.list : await processDay(day, loaded.raw, cursor, false),
-      );
-    }
+    await fetchRemainingData(today, firstDay, payload);
+    await processRemainingData(today, firstDay, payload);
   });
+}
+
+/** Fetches the history before the window back to the sign-up day, newest first. */
+async function fetchRemainingData(
+  today: string,
+  firstDay: string,
+  payload: SyncPayload,
+): Promise<void> {
+  const newest = addDaysToDateString(today, -(AGGREGATION_WINDOW_DAYS + 1));
+  for (let day = newest; day >= firstDay; day = addDaysToDateString(day, -1)) {
+    await fetchDay(day, payload, sleep);
+  }
+}
+
+/** Processes every past day from the sign-up day on, oldest first, with an unbroken cursor. */
+async function processRemainingData(
+  today: string,
+  firstDay: string,
+  payload: SyncPayload,
+): Promise<void> {
+  const days = daysBetween(firstDay, today).slice(0, -1);
+  // Nothing else writes processed days while the lock is held. A stored list is opened only
+  // when the next day needs its last Tracelet: most are stored and just pass the cursor on.
+  const stored = new Set(
+    days.length > 0 ? await keysBetween(traceletsKey(days[0]), traceletsKey(days.at(-1)!)) : [],
+  );
+  let cursor: Tracelet | undefined;
+  let cursorDay: string | undefined;
+  for (const day of days) {
+    if (stored.has(traceletsKey(day))) {
+      cursorDay = day;
+      continue;
+    }
+    if (cursorDay !== undefined) {
+      const key = traceletsKey(cursorDay);
+      cursor = lastOf((await read<Tracelet[]>([key]))[key]?.value ?? []);
+      cursorDay = undefined;
+    }
+    const loaded = await loadDay(day, payload);
+    cursor = lastOf(
+      'list' in loaded ? loaded.list : await processDay(day, loaded.raw, cursor, false),
+    );
+  }
 }
 
 /** Starts removing every index record not of today; does not wait for the removals. */
