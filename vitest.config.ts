@@ -18,6 +18,20 @@ export default defineConfig({
           ],
         },
       },
+      // Day names and day starts depend on the device's zone: the day suites also run in a
+      // zone with daylight-saving changes and in one at UTC+12 or beyond.
+      ...['Europe/Berlin', 'Pacific/Auckland'].map((zone) => ({
+        extends: true as const,
+        test: {
+          name: `node ${zone}`,
+          environment: 'node' as const,
+          env: { TZ: zone },
+          include: [
+            'app/src/V2/helpers/{dates,dayProcessing,aggregation,timezoneLookup}.test.ts',
+            'app/src/V2/worker/**/*.test.ts',
+          ],
+        },
+      })),
       {
         extends: true,
         test: {
