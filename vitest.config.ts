@@ -27,7 +27,7 @@ export default defineConfig({
           environment: 'node' as const,
           env: { TZ: zone },
           include: [
-            'app/src/V2/helpers/{dates,dayProcessing,aggregation,timezoneLookup}.test.ts',
+            'app/src/V2/helpers/day/{dates,dayProcessing,aggregation,timezoneLookup}.test.ts',
             'app/src/V2/worker/**/*.test.ts',
           ],
         },

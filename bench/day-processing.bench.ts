@@ -1,6 +1,6 @@
 // Day processing against reading the same day: synthetic days of device positions every few
 // seconds with commutes, plus music, mail and bank Tracelets, places and uploads.
-import { addTraceletsToState } from '../app/src/V2/helpers/dayProcessing';
+import { addTraceletsToState } from '../app/src/V2/helpers/day/dayProcessing';
 import type { DayRecord, PlaceRecord, Tracelet, UserUpload } from '../app/src/V2/helpers/types';
 import type { Figure } from './run';
 

@@ -8,7 +8,7 @@ import {
   getBeginningOfDayInTimezone,
   getDateString,
   getDeviceTimeZone,
-} from '../app/src/V2/helpers/dates';
+} from '../app/src/V2/helpers/day/dates';
 import { generateHistory, startDevserver } from '../devserver/testing';
 import { findChromium } from '../e2e/chromium';
 import { serveWorkerFixture } from '../e2e/fixtures/worker/serve';

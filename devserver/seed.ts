@@ -4,7 +4,7 @@ import {
   addDaysToDateString,
   getBeginningOfDayInTimezone,
   getDateString,
-} from '../app/src/V2/helpers/dates';
+} from '../app/src/V2/helpers/day/dates';
 import type {
   DvpnServer,
   LeakRecord,

@@ -6,7 +6,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from './harness';
 import { freePort } from './ports';
 
-const MODULE = '/src/V2/helpers/recordStore.ts';
+const MODULE = '/src/V2/helpers/storage/recordStore.ts';
 
 // The worker context: runs record-store operations on request and keeps its console lines.
 const WORKER_SOURCE = `

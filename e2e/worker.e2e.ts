@@ -6,7 +6,7 @@ import {
   getBeginningOfDayInTimezone,
   getDateString,
   getDeviceTimeZone,
-} from '../app/src/V2/helpers/dates';
+} from '../app/src/V2/helpers/day/dates';
 import type { Tracelet } from '../app/src/V2/helpers/types';
 import { serveWorkerFixture, type ServedFixture } from './fixtures/worker/serve';
 import { afterAll, beforeAll, describe, expect, inject, test } from './harness';

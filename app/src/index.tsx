@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
-import { unlockSecrets } from './V2/helpers/secretStore';
+import { unlockSecrets } from './V2/helpers/storage/secretStore';
 
 function Placeholder() {
   return (
@@ -17,7 +17,7 @@ async function start(): Promise<void> {
   if (!container) throw new Error('The page shell has no #root element');
   // The store restores the secrets synchronously, so they are opened before it is created.
   await unlockSecrets();
-  const { store } = await import('./V2/helpers/store');
+  const { store } = await import('./V2/helpers/state/store');
   createRoot(container).render(
     <StrictMode>
       <Provider store={store}>

@@ -12,7 +12,7 @@ import {
   addDaysToDateString,
   getBeginningOfDayInTimezone,
   getDateString,
-} from '../V2/helpers/dates';
+} from '../V2/helpers/day/dates';
 import type { Tracelet } from '../V2/helpers/types';
 
 const HOUR_MS = 3_600_000;
@@ -41,8 +41,8 @@ export async function startWorkerBackend(): Promise<WorkerBackend> {
 
 export interface BackendContext {
   dev: Devserver;
-  store: typeof import('../V2/helpers/recordStore');
-  dates: typeof import('../V2/helpers/dates');
+  store: typeof import('../V2/helpers/storage/recordStore');
+  dates: typeof import('../V2/helpers/day/dates');
   /** A new e-mail address for each call. */
   email(): string;
   /** The days asked of /api/posts/get/ since the test began, in arrival order. */
@@ -71,8 +71,8 @@ export function setUpWorkerBackend(fixedNow?: string): BackendContext {
     }
     backend = await startWorkerBackend();
     context.dev = backend.dev;
-    context.store = await import('../V2/helpers/recordStore');
-    context.dates = await import('../V2/helpers/dates');
+    context.store = await import('../V2/helpers/storage/recordStore');
+    context.dates = await import('../V2/helpers/day/dates');
   });
   afterAll(async () => {
     await backend?.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { constants, getApiLogo, inTransitLine, logos } from './constants';
-import { flagImage } from './logos';
+import { flagImage } from './day/logos';
 import { settings } from './settings';
 
 describe('constants', () => {

@@ -1,5 +1,5 @@
 // The shared constants table: source API ids, thresholds and the base addresses of the build.
-import { sourceApiIds, thresholds } from './catalogue';
+import { sourceApiIds, thresholds } from './day/catalogue';
 import { settings } from './settings';
 
 export const constants = Object.freeze({
@@ -11,5 +11,5 @@ export const constants = Object.freeze({
 
 export type Constants = typeof constants;
 
-export { getApiLogo } from './catalogue';
-export { logos, inTransitLine } from './logos';
+export { getApiLogo } from './day/catalogue';
+export { logos, inTransitLine } from './day/logos';

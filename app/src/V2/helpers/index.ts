@@ -1,18 +1,18 @@
 // The data core's shared functions for the screens, from one place. Loading it also starts the
 // translations. The worker never loads this module; it imports single modules.
-export { history } from './history';
-export { store } from './store';
+export { history } from './state/history';
+export { store } from './state/store';
 // The translation set-up is loaded here, after the store.
-import './i18n';
-import './reducer';
+import './i18n/i18n';
+import './state/reducer';
 export { constants } from './constants';
-export { addTraceletsToState } from './dayProcessing';
-export { aggregateData } from './aggregation';
-export { processServers } from './servers';
+export { addTraceletsToState } from './day/dayProcessing';
+export { aggregateData } from './day/aggregation';
+export { processServers } from './day/servers';
 // The map colour sets follow here.
-export { getBeginningOfDayInTimezone, getDateString } from './dates';
-export { getOptions } from './requests';
-export { actions } from './actions';
+export { getBeginningOfDayInTimezone, getDateString } from './day/dates';
+export { getOptions } from './server/requests';
+export { actions } from './state/actions';
 export { getApiLogo } from './constants';
-export { generateTLID } from './tlid';
-export { removeServiceWorkerForReload } from './cacheCleanup';
+export { generateTLID } from './day/tlid';
+export { removeServiceWorkerForReload } from './server/cacheCleanup';

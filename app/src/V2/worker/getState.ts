@@ -1,10 +1,10 @@
 // The state load: today's state from the account server, opened by yesterday's last Tracelet.
-import { addDaysToDateString, getDateString } from '../helpers/dates';
-import { addTraceletsToState } from '../helpers/dayProcessing';
-import { read, write } from '../helpers/recordStore';
-import { processServers } from '../helpers/servers';
+import { addDaysToDateString, getDateString } from '../helpers/day/dates';
+import { addTraceletsToState } from '../helpers/day/dayProcessing';
+import { read, write } from '../helpers/storage/recordStore';
+import { processServers } from '../helpers/day/servers';
 import type { DayRecord, DvpnServer, RawDayData, Tracelet } from '../helpers/types';
-import { signUpDay, TODAY_LIST_KEY, traceletsKey } from './dayKeys';
+import { signUpDay, TODAY_LIST_KEY, traceletsKey } from '../helpers/storage/dayKeys';
 import { callServer } from './envelope';
 import type { DayState, GetStatePayload } from './protocol';
 

@@ -2,7 +2,7 @@
 // waits; a failing handler posts nothing more for its message.
 import { fetchTracelets } from './fetchTracelets';
 import { getState } from './getState';
-import { maskSecrets } from '../helpers/logger';
+import { maskSecrets } from '../helpers/state/logger';
 import type { PageToWorkerMessage, WorkerToPageMessage } from './protocol';
 import { clearPreviousAggregations, finishSyncingDB, syncAndAggregate } from './syncTasks';
 

@@ -1,8 +1,8 @@
 // The day sync: the 70-day aggregation index, the history back to sign-up and the clean-up of
 // older index records. Runs in the worker and, for the aggregation, on the page thread.
-import { aggregateData } from '../helpers/aggregation';
-import { addDaysToDateString, daysBetween, getDateString } from '../helpers/dates';
-import { addTraceletsToState } from '../helpers/dayProcessing';
+import { aggregateData } from '../helpers/day/aggregation';
+import { addDaysToDateString, daysBetween, getDateString } from '../helpers/day/dates';
+import { addTraceletsToState } from '../helpers/day/dayProcessing';
 import {
   del,
   has,
@@ -11,9 +11,15 @@ import {
   readByPrefix,
   write,
   writeAndDel,
-} from '../helpers/recordStore';
+} from '../helpers/storage/recordStore';
 import type { AggregatedData, DayRecord, RawDayData, Tracelet } from '../helpers/types';
-import { AGGREGATED_PREFIX, aggregatedKey, rawKeys, signUpDay, traceletsKey } from './dayKeys';
+import {
+  AGGREGATED_PREFIX,
+  aggregatedKey,
+  rawKeys,
+  signUpDay,
+  traceletsKey,
+} from '../helpers/storage/dayKeys';
 import { withDayLock } from './dayLock';
 import { callServer } from './envelope';
 import type { SyncPayload } from './protocol';

@@ -3,7 +3,7 @@ import { applyMiddleware, legacy_createStore, type Middleware, type Store } from
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import { loggerMiddleware } from './logger';
 import { rootReducer, type AppAction, type AppState, type RootState } from './reducer';
-import type { KeyValueStorage } from './secretStore';
+import type { KeyValueStorage } from '../storage/secretStore';
 import { properties, secretKeys, storageKeys } from './storageKeys';
 
 export type AppDispatch = ThunkDispatch<RootState, undefined, AppAction>;

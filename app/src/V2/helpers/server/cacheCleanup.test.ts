@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { removeServiceWorkerForReload, type CleanupPlatform } from './cacheCleanup';
-import { MemoryStorage } from './secretStore';
+import { MemoryStorage } from '../storage/secretStore';
 
 type Line = [level: string, ...args: unknown[]];
 let lines: Line[];

@@ -1,7 +1,7 @@
 // The server list: each server gets its country's flag and code, one server is kept per city
 // (the one with the most bandwidth) and the result is ordered fastest first.
 import { flagImage } from './logos';
-import type { DvpnServer } from './types';
+import type { DvpnServer } from '../types';
 
 /** Upper-case English country names to lower-case ISO 3166-1 alpha-2 codes. */
 export const countryMapping: Readonly<Record<string, string>> = Object.freeze({

@@ -1,7 +1,7 @@
 // The page's local storage, with the secrets kept sealed at rest. Reads are synchronous (the
 // store restores its state at creation), so the secrets are opened once by `unlockSecrets`
 // before the store is created, held in memory, and sealed in the background on every write.
-import { secretKeys } from './storageKeys';
+import { secretKeys } from '../state/storageKeys';
 import { defaultVault, isSealed, type SecretVault } from './secretVault';
 
 /** The part of the Web Storage interface the page uses. */

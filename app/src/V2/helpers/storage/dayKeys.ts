@@ -1,5 +1,5 @@
 // Record-store keys of a day and the day strings the tasks walk (device zone, calendar days).
-import { getDateString } from '../helpers/dates';
+import { getDateString } from '../day/dates';
 
 export const TODAY_LIST_KEY = 'tracelets-today';
 export const AGGREGATED_PREFIX = 'aggregated';

@@ -1,16 +1,17 @@
 // The action creators: the one way screens change the shared state and talk to the account server.
 import * as types from './actionTypes';
 import type { AppThunk } from './appStore';
-import { removeServiceWorkerForReload } from './cacheCleanup';
-import { constants } from './constants';
-import { getDateString } from './dates';
+import { removeServiceWorkerForReload } from '../server/cacheCleanup';
+import { constants } from '../constants';
+import { getDateString } from '../day/dates';
 import type { AppAction, StateUpdate } from './reducer';
-import { read } from './recordStore';
-import { csrfFetch, failureText, getOptions, handleResponse } from './requests';
-import { pageStorage } from './secretStore';
-import { settings } from './settings';
+import { TODAY_LIST_KEY, traceletsKey } from '../storage/dayKeys';
+import { read } from '../storage/recordStore';
+import { csrfFetch, failureText, getOptions, handleResponse } from '../server/requests';
+import { pageStorage } from '../storage/secretStore';
+import { settings } from '../settings';
 import { storageKeys } from './storageKeys';
-import type { DvpnServer, Tracelet, TraceletSubmission } from './types';
+import type { DvpnServer, Tracelet, TraceletSubmission } from '../types';
 
 /** A deferred action; dispatching it runs the creator's steps. */
 export type Thunk = AppThunk<Promise<void>>;
@@ -168,7 +169,7 @@ function validateKey(data: { base10: string }, callback?: Callback): Thunk {
 function getTracelets(day: string, callback?: Callback<Tracelet[]>): Thunk {
   return async (dispatch) => {
     dispatch({ type: types.GET_TRACELETS_REQUEST, data: day });
-    const key = day === getDateString() ? 'tracelets-today' : `tracelets-${day}`;
+    const key = day === getDateString() ? TODAY_LIST_KEY : traceletsKey(day);
     let entry;
     try {
       entry = (await read<Tracelet[]>([key]))[key];

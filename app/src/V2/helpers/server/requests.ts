@@ -1,10 +1,10 @@
 // The one path of every account-server call: a fresh anti-forgery token, then a POST with
 // cookies and a JSON body carrying the request envelope; answers become a value or a failure.
 // getOptions reads the page's storage; csrfFetch and handleResponse also serve the worker.
-import { getDeviceTimeZone } from './dates';
-import { pageStorage, type KeyValueStorage } from './secretStore';
-import { settings } from './settings';
-import { DEFAULT_PROTOCOL, storageKeys } from './storageKeys';
+import { getDeviceTimeZone } from '../day/dates';
+import { pageStorage, type KeyValueStorage } from '../storage/secretStore';
+import { settings } from '../settings';
+import { DEFAULT_PROTOCOL, storageKeys } from '../state/storageKeys';
 
 export const TOKEN_PATH = '/api/utils/get_token/';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from './appStore';
 import { MASK, maskSecrets } from './logger';
-import { MemoryStorage } from './secretStore';
+import { MemoryStorage } from '../storage/secretStore';
 
 afterEach(() => vi.restoreAllMocks());
 

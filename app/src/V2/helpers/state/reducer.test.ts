@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppAction, AppState } from './reducer';
-import type { Tracelet } from './types';
+import type { Tracelet } from '../types';
 
 // Road matching talks to an outside service; here only whether it was started matters.
 const roadMatching = vi.hoisted(() => ({ started: [] as unknown[] }));
-vi.mock('./polylines', () => ({
+vi.mock('../server/polylines', () => ({
   addPolylinesToState: async (record: unknown) => {
     roadMatching.started.push(record);
   },
 }));
 
 const { reducer, rootReducer } = await import('./reducer');
-const { pageStorage } = await import('./secretStore');
+const { pageStorage } = await import('../storage/secretStore');
 
 const NOW = new Date('2024-05-01T10:00:00.000Z');
 const server = { blockchain_address: 'sent1abc', city_id: 7, protocol: 'WIREGUARD' };

@@ -1,7 +1,7 @@
 // On a new client version: unregister the page's service workers, empty its caches, and record
 // the version. The new client arrives with the next page load.
-import { pageStorage, type KeyValueStorage } from './secretStore';
-import { storageKeys } from './storageKeys';
+import { pageStorage, type KeyValueStorage } from '../storage/secretStore';
+import { storageKeys } from '../state/storageKeys';
 
 interface Registration {
   scope: string;

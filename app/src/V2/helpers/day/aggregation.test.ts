@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aggregateData } from './aggregation';
-import type { AggregatedData, DayRecord, Tracelet } from './types';
+import type { AggregatedData, DayRecord, Tracelet } from '../types';
 
 const t = (
   id: Tracelet['id'],

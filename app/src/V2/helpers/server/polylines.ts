@@ -1,7 +1,7 @@
 // Snaps a day's journeys to roads with the map vendor's matching service, on demand.
 import polyline from '@mapbox/polyline';
-import { settings } from './settings';
-import type { DayRecord, Tracelet, TransitGroup } from './types';
+import { settings } from '../settings';
+import type { DayRecord, Tracelet, TransitGroup } from '../types';
 
 /** The most positions sent in one matching request. */
 export const BATCH_SIZE = 100;

@@ -1,6 +1,6 @@
 // The device's key-value record store: processed days, raw days and the aggregation index.
 // Shared by the page thread and the background worker; each context caches one connection.
-import type { RecordStoreEntry } from './types';
+import type { RecordStoreEntry } from '../types';
 
 export const DB_NAME = 'KESMODB';
 export const DB_VERSION = 3;

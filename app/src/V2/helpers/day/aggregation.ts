@@ -2,7 +2,7 @@
 // objects keep the walk order the widgets rely on (whole-number keys rising, then first filed)
 // and survive structured copies and JSON.
 import { addTraceletsToState } from './dayProcessing';
-import type { AggregatedData, DayRecord, Tracelet } from './types';
+import type { AggregatedData, DayRecord, Tracelet } from '../types';
 
 function sourceKey(apiId: unknown): string | undefined {
   if (typeof apiId === 'number') return Number.isInteger(apiId) ? String(apiId) : undefined;

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { countryMapping, getFlag, processServers } from './servers';
-import type { DvpnServer } from './types';
+import type { DvpnServer } from '../types';
 
 const server = (city: unknown, down: unknown, up: unknown, extra: Partial<DvpnServer> = {}) =>
   ({

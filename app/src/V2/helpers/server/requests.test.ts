@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getDeviceTimeZone } from './dates';
+import { getDeviceTimeZone } from '../day/dates';
 import { failureText, getOptions, handleResponse } from './requests';
-import { pageStorage } from './secretStore';
-import { createWebCryptoVault } from './secretVault';
+import { pageStorage } from '../storage/secretStore';
+import { createWebCryptoVault } from '../storage/secretVault';
 
 beforeAll(() => pageStorage.unlock(createWebCryptoVault({ dbName: 'requests-test-vault' })));
 beforeEach(() => pageStorage.clear());

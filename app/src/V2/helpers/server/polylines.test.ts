@@ -1,8 +1,12 @@
 import polyline from '@mapbox/polyline';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { roadLine } from '../../../../devserver/standins';
-import { startDevserver, type Devserver, type LoggedRequest } from '../../../../devserver/testing';
-import type { DayRecord, Tracelet, TransitGroup } from './types';
+import { roadLine } from '../../../../../devserver/standins';
+import {
+  startDevserver,
+  type Devserver,
+  type LoggedRequest,
+} from '../../../../../devserver/testing';
+import type { DayRecord, Tracelet, TransitGroup } from '../types';
 
 const TOKEN = 'pk.test-token';
 let dev: Devserver;
@@ -236,8 +240,8 @@ describe('a pass over the day', () => {
 describe('started by selecting a Tracelet', () => {
   it('adds the lines to the shown list, not to the selected copy, and runs once', async () => {
     const [{ createAppStore }, { MemoryStorage }] = await Promise.all([
-      import('./appStore'),
-      import('./secretStore'),
+      import('../state/appStore'),
+      import('../storage/secretStore'),
     ]);
     const store = createAppStore(new MemoryStorage());
     const members = [at(10), at(11)];

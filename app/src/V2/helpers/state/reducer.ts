@@ -1,8 +1,8 @@
 // The one transition function of the app state, and the store's root reducer.
 import * as types from './actionTypes';
-import { addTraceletsToState } from './dayProcessing';
-import { addPolylinesToState } from './polylines';
-import { pageStorage } from './secretStore';
+import { addTraceletsToState } from '../day/dayProcessing';
+import { addPolylinesToState } from '../server/polylines';
+import { pageStorage } from '../storage/secretStore';
 import { storageKeys } from './storageKeys';
 import type {
   AggregatedData,
@@ -16,7 +16,7 @@ import type {
   Tracelet,
   TransitGroup,
   UserProfile,
-} from './types';
+} from '../types';
 
 export * from './actionTypes';
 

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { applyMiddleware, legacy_createStore } from 'redux';
 import { beforeAll, expect, it, vi } from 'vitest';
 import { rootReducer } from './reducer';
-import { pageStorage, unlockSecrets } from './secretStore';
+import { pageStorage, unlockSecrets } from '../storage/secretStore';
 
 let page: typeof import('./store');
 

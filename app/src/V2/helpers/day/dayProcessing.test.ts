@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDaysToDateString, getBeginningOfDayInTimezone } from './dates';
 import { addTraceletsToState, calculateVelocity } from './dayProcessing';
 import { inTransitLine, logos } from './logos';
-import type { DayRecord, PlaceRecord, Tracelet } from './types';
+import type { DayRecord, PlaceRecord, Tracelet } from '../types';
 
 const MILES_PER_RADIAN = 3958.8;
 const DEG = 180 / Math.PI;

@@ -11,7 +11,7 @@ import {
 } from './dates';
 import { inTransitLine, logos } from './logos';
 import { timezoneAt } from './timezoneLookup';
-import type { DayRecord, LatLng, PlaceRecord, Tracelet, TransitGroup, Velocities } from './types';
+import type { DayRecord, LatLng, PlaceRecord, Tracelet, TransitGroup, Velocities } from '../types';
 
 const LOCATION_API_ID = sourceApiIds.LOCATION_DATA_API_ID;
 const STAY_SECONDS = thresholds.TRAVEL_THRESHOLD_SECONDS;

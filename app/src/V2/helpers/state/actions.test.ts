@@ -6,16 +6,16 @@ import {
   installCookieJar,
   startDevserver,
   type Devserver,
-} from '../../../../devserver/testing';
+} from '../../../../../devserver/testing';
 import type { AppAction, AppState } from './reducer';
-import type { Tracelet } from './types';
+import type { Tracelet } from '../types';
 
 type Modules = {
   actions: (typeof import('./actions'))['actions'];
   createAppStore: (typeof import('./appStore'))['createAppStore'];
-  pageStorage: (typeof import('./secretStore'))['pageStorage'];
-  recordStore: typeof import('./recordStore');
-  getDateString: (typeof import('./dates'))['getDateString'];
+  pageStorage: (typeof import('../storage/secretStore'))['pageStorage'];
+  recordStore: typeof import('../storage/recordStore');
+  getDateString: (typeof import('../day/dates'))['getDateString'];
 };
 
 /** Loads the creators afresh, so settings stubbed by a test apply. */
@@ -25,9 +25,9 @@ async function load(): Promise<Modules> {
     await Promise.all([
       import('./actions'),
       import('./appStore'),
-      import('./secretStore'),
-      import('./recordStore'),
-      import('./dates'),
+      import('../storage/secretStore'),
+      import('../storage/recordStore'),
+      import('../day/dates'),
     ]);
   return { actions, createAppStore, pageStorage, recordStore, getDateString };
 }

@@ -1,7 +1,7 @@
 // The page's one store. Load it only after `unlockSecrets` (secretStore.ts) has finished: its
 // restore reads the secrets synchronously.
 import { createAppStore, createSaverMiddleware } from './appStore';
-import { pageStorage } from './secretStore';
+import { pageStorage } from '../storage/secretStore';
 
 export type { AppDispatch, AppStore, AppThunk } from './appStore';
 export type { AppState, RootState } from './reducer';

@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, restoreState, saveState } from './appStore';
 import type { AppState } from './reducer';
-import { createPageStorage, MemoryStorage } from './secretStore';
-import { createWebCryptoVault } from './secretVault';
+import { createPageStorage, MemoryStorage } from '../storage/secretStore';
+import { createWebCryptoVault } from '../storage/secretVault';
 
 beforeEach(() => {
   // The logger prints every action; these tests look at storage.

@@ -1,7 +1,7 @@
 // The request layer against the local account server over real HTTP.
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installCookieJar, startDevserver, type Devserver } from '../../../../devserver/testing';
+import { installCookieJar, startDevserver, type Devserver } from '../../../../../devserver/testing';
 
 let dev: Devserver;
 let uninstall: () => void;
@@ -13,7 +13,7 @@ beforeAll(async () => {
   vi.stubEnv('VITE_SERVER_URL', dev.urls.server);
   vi.resetModules();
   requests = await import('./requests');
-  const { unlockSecrets } = await import('./secretStore');
+  const { unlockSecrets } = await import('../storage/secretStore');
   await unlockSecrets();
 });
 afterAll(async () => {
