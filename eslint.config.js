@@ -24,6 +24,28 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Both the page and the host import the bridge's schema, so it imports neither of them.
+    files: ['app/bridge/**/*.ts'],
+    ignores: ['app/bridge/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**', '**/host/**'],
+              message: 'The bridge schema is shared by page and host.',
+            },
+            {
+              group: ['electron', 'node:*'],
+              message: 'The bridge schema runs in the page as well.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',

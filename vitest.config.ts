@@ -13,6 +13,7 @@ export default defineConfig({
           include: [
             'app/src/**/*.test.ts',
             'app/host/**/*.test.ts',
+            'app/bridge/**/*.test.ts',
             'devserver/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
