@@ -6,7 +6,7 @@ import type {
   MessageName,
   MessageValues,
 } from '../../../bridge/schema';
-import type { CredentialStoreBridge } from './secretVault';
+import type { CredentialStoreBridge } from './storage/secretVault';
 
 type HostScope = Partial<DesktopHostGlobals>;
 
