@@ -168,7 +168,8 @@ export interface TraceletPost {
   /** ISO-8601 UTC text with milliseconds. */
   posted_at?: string;
   localized_date_string?: string;
-  coordinates?: LatLng;
+  /** Longitude first, as numbers or as texts. */
+  coordinates?: [number, number] | [string, string];
   [key: string]: unknown;
 }
 
