@@ -1,5 +1,5 @@
 // The page addresses that hand a tunnel to hosts other than the desktop one. Pure.
-import type { DvpnCredentials, DvpnServer } from './types';
+import type { DvpnCredentials, DvpnServer } from '../types';
 
 export const DASHBOARD_PATH = '/v2dashboard';
 export const DISCONNECT_NODE_ADDRESS = `${DASHBOARD_PATH}?disconnectNode`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodePayload } from '../../../../devserver/testing';
-import { encodePayload, wireguardKeyPair } from '../../../../devserver/dvpn';
+import { decodePayload } from '../../../../../devserver/testing';
+import { encodePayload, wireguardKeyPair } from '../../../../../devserver/dvpn';
 import {
   buildTunnelConfig,
   decodeDvpnPayload,

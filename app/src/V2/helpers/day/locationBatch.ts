@@ -3,7 +3,7 @@
 import { sourceApiIds, thresholds } from './catalogue';
 import { getDateString } from './dates';
 import { generateTLID } from './tlid';
-import type { Tracelet, TraceletSubmission } from './types';
+import type { Tracelet, TraceletSubmission } from '../types';
 
 export const LOCATION_TEXT = 'You visited this location.';
 
