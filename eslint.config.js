@@ -1,10 +1,60 @@
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const root = dirname(fileURLToPath(import.meta.url));
+const helpers = 'app/src/V2/helpers';
+
+// The worker talks to the page only by messages: it reaches no page state, page storage, secret
+// vault, translations, history or cache clean-up, and never the index module.
+const pageOnly = [
+  `${helpers}/index.ts`,
+  `${helpers}/state/store.ts`,
+  `${helpers}/state/appStore.ts`,
+  `${helpers}/state/reducer.ts`,
+  `${helpers}/state/actions.ts`,
+  `${helpers}/state/hooks.ts`,
+  `${helpers}/state/selectors.ts`,
+  `${helpers}/state/history.ts`,
+  `${helpers}/storage/secretStore.ts`,
+  `${helpers}/storage/secretVault.ts`,
+  `${helpers}/server/requests.ts`,
+  `${helpers}/server/cacheCleanup.ts`,
+  `${helpers}/i18n`,
+  'app/src/V2/components',
+  'app/src/index.tsx',
+];
+
+// Day modules run in the page, the worker and tests alike, so nothing they load may do I/O.
+const withIo = [
+  `${helpers}/index.ts`,
+  `${helpers}/state`,
+  `${helpers}/storage`,
+  `${helpers}/server`,
+  `${helpers}/i18n`,
+  'app/src/V2/worker',
+  'app/src/V2/components',
+];
+
+const pagePackages = ['react', 'react-dom', 'react-redux', 'redux', 'react-i18next', 'i18next'];
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'e2e/artifacts', 'e2e/.build', 'coverage', 'app/binaries'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'e2e/artifacts',
+      'e2e/.build',
+      'coverage',
+      'app/binaries',
+      // Linted on purpose by the lint-zone test, never by the lint run.
+      'scripts/lintFixtures',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -16,8 +66,68 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: root,
+          zones: [
+            {
+              target: 'app/src/V2/worker',
+              from: pageOnly,
+              message: 'The worker imports no page state, page storage or translations.',
+            },
+            {
+              target: `${helpers}/day`,
+              from: withIo,
+              message: 'Day modules stay pure: they import nothing that does I/O.',
+            },
+            {
+              target: 'app/src',
+              from: 'app/host',
+              message: 'The page never loads desktop-host code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/V2/worker/**/*.ts'],
     languageOptions: { globals: { ...globals.worker } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: pagePackages.map((name) => ({
+            name,
+            message: 'The worker imports no page framework.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: [`${helpers}/day/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...pagePackages, 'idb'].map((name) => ({
+            name,
+            message: 'Day modules stay pure: they import nothing that does I/O.',
+          })),
+        },
+      ],
+    },
   },
   {
     files: ['devserver/**', 'e2e/**', 'bench/**', 'scripts/**', 'app/host/**', '*.{js,ts,mjs}'],

@@ -1,6 +1,6 @@
 // The worker's request envelope and its one way to call the account server.
 import { constants } from '../helpers/constants';
-import { csrfFetch, handleResponse } from '../helpers/server/requests';
+import { csrfFetch, handleResponse } from '../helpers/server/transport';
 import type { WorkerOptions } from './protocol';
 
 /** The envelope fields the worker sends; clientVersion and protocol stay with the page. */
