@@ -69,6 +69,40 @@ describe('aggregateData', () => {
     expect(index).toEqual(before);
   });
 
+  it.each([
+    ['an id "keys" on a day "constructor"', 'keys', 'constructor'],
+    ['an id "__proto__"', '__proto__', '2024-03-01'],
+    ['an id "constructor"', 'constructor', '2024-03-01'],
+    ['an id "prototype"', 'prototype', '2024-03-01'],
+    ['a day "__proto__"', 'a', '__proto__'],
+    ['a day "hasOwnProperty"', 'a', 'hasOwnProperty'],
+    ['a day that is no day string', 'a', '2024-3-1'],
+  ])('leaves out %s and logs it once per pass', (_name, id, day) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const keys = Object.keys;
+    const stored: AggregatedData = { 1: { '2024-03-01': { b: {} } } };
+    for (const index of [{} as AggregatedData, structuredClone(stored)]) {
+      aggregateData(index, [t(id, 1, day), t(id, 1, day), t('ok', 1, '2024-03-01')]);
+      expect(Object.keys(index[1])).toEqual(['2024-03-01']);
+      expect(Object.hasOwn(index[1]['2024-03-01'], id)).toBe(false);
+      expect(index[1]['2024-03-01'].ok.id).toBe('ok');
+    }
+    expect(Object.keys).toBe(keys);
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it('keeps its walk order through structured copies and JSON', () => {
+    const index: AggregatedData = {};
+    aggregateData(index, [t('b', 15, '2024-03-02'), t(3, 15, '2024-03-02'), t(1, 4, '2024-03-01')]);
+    for (const copy of [structuredClone(index), JSON.parse(JSON.stringify(index))]) {
+      expect(copy).toEqual(index);
+      expect(Object.keys(copy)).toEqual(['4', '15']);
+      expect(Object.keys(copy[15]['2024-03-02'])).toEqual(['3', 'b']);
+    }
+  });
+
   it('uses a given list as it is and leaves the day record unprocessed', () => {
     const day: DayRecord = { posts: { 1: t(1, 4, '2024-03-05') } };
     const list = [t(2, 1, '1999-01-01')];

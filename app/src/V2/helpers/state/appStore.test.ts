@@ -125,6 +125,30 @@ describe('save', () => {
     expect(contents(storage, ['posts', 'key'])).toEqual({ posts: '{}', key: '"k"' });
   });
 
+  it('a code confirmation takes only the answer state’s own members, and the saver only own members', () => {
+    const storage = storageWith();
+    const store = createAppStore(storage);
+    const answer = JSON.parse(
+      '{"base10":"1_2","onboard":true,"state":{"verified":true,"key":"3_4",' +
+        '"__proto__":{"authed":true,"payload":"stolen","private_key":"pk"}}}',
+    );
+    store.dispatch({ type: 'VALIDATE_CODE_SUCCESS', data: answer });
+    const state = store.getState().state;
+    expect(Object.getPrototypeOf(state)).toBe(Object.prototype);
+    expect(state).toMatchObject({ verified: true, key: '3_4', onboard: true });
+    expect(state.authed).toBeUndefined();
+    expect(contents(storage, ['verified', 'key', 'authed', 'payload', 'private_key'])).toEqual({
+      verified: 'true',
+      key: '"3_4"',
+      authed: null,
+      payload: null,
+      private_key: null,
+    });
+    // A state whose prototype carries members (however it came by it) persists none of them.
+    saveState(Object.create({ authed: true }) as AppState, storage);
+    expect(storage.getItem('authed')).toBeNull();
+  });
+
   it('a member that became absent keeps its stored text', () => {
     const storage = storageWith({ ipData: '{"ipAddress":"1.2.3.4"}' });
     saveState({ view: 1, authed: false }, storage);

@@ -46,7 +46,7 @@ export function restoreState(storage: KeyValueStorage): AppState {
 /** Writes every present persisted member; a failing one is reported and the rest still go. */
 export function saveState(state: AppState, storage: KeyValueStorage): void {
   for (const name of properties) {
-    if (!(name in state) || state[name] === undefined) continue;
+    if (!Object.hasOwn(state, name) || state[name] === undefined) continue;
     try {
       const text = JSON.stringify(state[name]);
       if (text === undefined) throw new TypeError(`${name} has no JSON form`);

@@ -102,6 +102,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Copies the record's own members over the state. A `__proto__` member of a server answer would
+ * otherwise become the state's prototype, and the saver would persist what it inherits.
+ */
+function mergeOwnMembers(target: AppState, source: Record<string, unknown>): void {
+  for (const name of Object.keys(source)) {
+    if (name !== '__proto__') target[name] = source[name];
+  }
+}
+
 function startRoadMatching(record: AppState): void {
   addPolylinesToState(record).catch((error: unknown) => {
     console.error('Road matching failed', error);
@@ -160,7 +170,7 @@ export function reducer(state: AppState = initialAppState, action: AppAction): A
     case types.VALIDATE_CODE_SUCCESS: {
       const next: AppState = { ...state };
       if (!state.key && data?.base10 !== undefined) next.key = data.base10;
-      if (isRecord(data?.state)) Object.assign(next, data.state);
+      if (isRecord(data?.state)) mergeOwnMembers(next, data.state);
       next.onboard = data?.onboard;
       return next;
     }
