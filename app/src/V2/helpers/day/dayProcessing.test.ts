@@ -493,3 +493,78 @@ describe('the raw day maps', () => {
     expect(other.asset).toEqual({ url: 'u' });
   });
 });
+
+describe('hostile day data', () => {
+  const at = (minute: number) => iso(T0 + minute * 60_000);
+
+  it.each([
+    ['a null post', { posts: { 1: null, 2: { id: 2, posted_at: at(1) } } }, [2]],
+    ['a text post', { posts: { 1: 'x', 2: { id: 2, posted_at: at(1) } } }, [2]],
+    ['posts as a text', { posts: 'abc' }, []],
+    [
+      'a null place',
+      { posts: { 2: { id: 2, posted_at: at(1), location_id: 'p' } }, locations: { p: null } },
+      [2],
+    ],
+    [
+      'a null upload',
+      { posts: { 2: { id: 2, posted_at: at(1), asset_id: 'u' } }, user_uploads: { u: null } },
+      [2],
+    ],
+    ['a null cursor place', { posts: {}, cursorTracelet: { id: 'c', location: null } }, []],
+    ['a null cursor', { posts: {}, cursorTracelet: null }, []],
+  ])('skips %s instead of failing', (_name, record, ids) => {
+    const list = addTraceletsToState(record as unknown as DayRecord, true);
+    expect(list.map((t) => t.id)).toEqual(ids);
+    for (const t of list) {
+      expect(t.location).toBeUndefined();
+      expect(t.asset).toBeUndefined();
+    }
+  });
+
+  it('takes the non-records out of a stored list in place', () => {
+    const list = [null, { id: 2, posted_at: at(2) }, 7, { id: 1, posted_at: at(1) }];
+    const record = { tracelets: list } as unknown as DayRecord;
+    addTraceletsToState(record);
+    expect(list.map((t) => (t as Tracelet).id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['+99:99', NaN],
+    ['+24:00', NaN],
+    ['+1a:00', NaN],
+    ['+01:6x', NaN],
+    ['+0100:', NaN],
+    ['+05:30', Date.parse('2024-03-05T08:00:00+05:30')],
+    ['-11:45', Date.parse('2024-03-05T08:00:00-11:45')],
+  ])('reads the offset %s only when its digits are in range', (offset, expected) => {
+    const odd = { id: 'odd', api_id: 1, posted_at: `2024-03-05T08:00:00${offset}` };
+    const before = { id: 'before', api_id: 1, posted_at: '2024-03-04T00:00:00Z' };
+    const after = { id: 'after', api_id: 1, posted_at: '2024-03-06T23:00:00Z' };
+    const list = addTraceletsToState({ tracelets: [odd, after, before] });
+    // An unreadable instant goes last, never before its neighbours.
+    const order = Number.isNaN(expected) ? ['before', 'after', 'odd'] : ['before', 'odd', 'after'];
+    expect(list.map((t) => t.id)).toEqual(order);
+    if (!Number.isNaN(expected)) expect(calculateVelocity(before, odd)).toBeDefined();
+  });
+
+  it.each([
+    ['text', ['52.52', '13.405']],
+    ['not finite', [Infinity, 13.405]],
+    ['null', [null, 13.405]],
+  ])('carries no coordinates written as %s to later Tracelets', (_name, coordinates) => {
+    const posts = {
+      1: { id: 1, api_id: 4, posted_at: at(0), coordinates: [0, 0], location_id: 'home' },
+      2: { id: 2, api_id: 4, posted_at: at(1), coordinates },
+      3: { id: 3, api_id: 4, posted_at: at(2) },
+      4: { id: 4, api_id: 4, posted_at: at(3) },
+    };
+    const record = { posts, locations: { home } } as unknown as DayRecord;
+    const list = addTraceletsToState(record);
+    // The later positions keep the last usable position, so nothing looks like a fast move.
+    expect(byId(list, 3).coordinates).toEqual([0, 0]);
+    expect(byId(list, 4).coordinates).toEqual([0, 0]);
+    expect(record.inTransitGroups).toEqual([]);
+    for (const t of list) expect(Number(t.velocities?.mph ?? 0) > 15).toBe(false);
+  });
+});

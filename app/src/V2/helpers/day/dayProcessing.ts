@@ -25,6 +25,8 @@ const RAD = Math.PI / 180;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
 const two = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
+const isDigit = (text: string, at: number) => digit(text, at) >= 0 && digit(text, at) <= 9;
+const isTwoDigits = (text: string, at: number) => isDigit(text, at) && isDigit(text, at + 1);
 
 // "YYYY-MM-DDTHH:MM:SS[.fff](Z|±HH:MM)", the form the server and this module write, read without
 // Date.parse (a day holds up to 100,000 of them); anything else goes to Date.parse.
@@ -49,7 +51,19 @@ function parseIso(text: string): number {
     const sign = text.charCodeAt(at);
     if (sign === 90 && at === length - 1) offset = 0;
     else if ((sign === 43 || sign === 45) && at === length - 6) {
-      offset = (two(text, at + 1) * 60 + two(text, at + 4)) * (sign === 43 ? -60_000 : 60_000);
+      const hours = two(text, at + 1);
+      const minutes = two(text, at + 4);
+      // "+99:99" or "+1a:00" is no offset: such a text has no instant (Date.parse says NaN).
+      if (
+        !isTwoDigits(text, at + 1) ||
+        !isTwoDigits(text, at + 4) ||
+        text.charCodeAt(at + 3) !== 58 ||
+        hours > 23 ||
+        minutes > 59
+      ) {
+        return Date.parse(text);
+      }
+      offset = (hours * 60 + minutes) * (sign === 43 ? -60_000 : 60_000);
     } else return Date.parse(text);
     const year = digit(text, 0) * 1000 + digit(text, 1) * 100 + two(text, 2);
     const month = two(text, 5);
@@ -85,6 +99,31 @@ export function instantOf(t: Tracelet): number {
   if (typeof posted === 'string') return parseIso(posted);
   if (posted instanceof Date) return posted.getTime();
   return typeof posted === 'number' ? posted : NaN;
+}
+
+// The wire is loose: a map or list of records may hold null or texts.
+function isRecord<T extends object>(value: T | unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The records of the list, in place: the caller's list object keeps its identity. */
+function dropNonRecords(list: Tracelet[]): Tracelet[] {
+  if (list.every((t) => isRecord(t))) return list;
+  let kept = 0;
+  for (const t of list as unknown[]) if (isRecord<Tracelet>(t)) list[kept++] = t;
+  list.length = kept;
+  return list;
+}
+
+/** Two finite numbers: the only coordinates that are carried on or filled in. */
+function isPosition(value: unknown): value is LatLng {
+  return (
+    Array.isArray(value) &&
+    typeof value[0] === 'number' &&
+    typeof value[1] === 'number' &&
+    Number.isFinite(value[0]) &&
+    Number.isFinite(value[1])
+  );
 }
 
 const isLocationApi = (t: Tracelet) =>
@@ -234,11 +273,12 @@ function localMinuteReader(): (ms: number) => number {
  * `inTransitGroups`, and returns the full list (init first, cap last when made).
  */
 export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tracelet[] {
-  // 1. The list.
+  // 1. The list. Entries that are not records (a null post from the server) are skipped.
   let input: Tracelet[];
-  if (Array.isArray(day.tracelets)) input = day.tracelets;
-  else if (day.posts && typeof day.posts === 'object') input = Object.values(day.posts);
-  else input = [];
+  if (Array.isArray(day.tracelets)) input = dropNonRecords(day.tracelets);
+  else if (day.posts && typeof day.posts === 'object') {
+    input = Object.values(day.posts).filter(isRecord);
+  } else input = [];
 
   // 2. The cursor.
   let place: PlaceRecord | undefined;
@@ -250,12 +290,12 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
   let lastPositionMs: number | undefined;
   let previous: Tracelet | undefined;
   let init: Tracelet | undefined;
-  const cursor = day.cursorTracelet;
+  const cursor = isRecord(day.cursorTracelet) ? day.cursorTracelet : undefined;
   if (cursor) {
-    place = cursor.location;
+    place = isRecord(cursor.location) ? cursor.location : undefined;
     accounts = cursor.accounts;
     const c = cursor.coordinates;
-    if (Array.isArray(c)) [carried, carriedLat, carriedLng] = [true, c[0], c[1]];
+    if (isPosition(c)) [carried, carriedLat, carriedLng] = [true, c[0], c[1]];
     if (place) init = makeInit(cursor, place);
   }
   // The cap, when made, takes the last slot of `times`.
@@ -275,12 +315,16 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
   for (let i = 0; i < n; i++) {
     const t = list[i];
     if (locations && t.location_id != null && Object.hasOwn(locations, t.location_id)) {
-      place = locations[t.location_id as string];
-      t.coordinates = place.coordinates;
+      const entry = locations[t.location_id as string];
+      if (isRecord(entry)) {
+        place = entry;
+        t.coordinates = entry.coordinates;
+      }
     }
     if (t.accounts_info !== undefined) accounts = t.accounts_info;
     if (uploads && t.asset_id != null && Object.hasOwn(uploads, t.asset_id)) {
-      t.asset = uploads[t.asset_id as string];
+      const upload = uploads[t.asset_id as string];
+      if (isRecord(upload)) t.asset = upload;
     }
     // Named stores: a day's Tracelets come in many shapes, and keyed ones are slow there.
     if (place !== undefined) t.location = place;
@@ -306,10 +350,13 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
       if (lastPositionMs !== undefined && previous && previous !== init) {
         previous.timeSpent = (times[i] - lastPositionMs) / 1000;
       }
-      const [lat, lng] = t.coordinates as LatLng;
-      carried = true;
-      carriedLat = Math.round(lat * 1e4) / 1e4;
-      carriedLng = Math.round(lng * 1e4) / 1e4;
+      // Only a usable position is handed on to the Tracelets after it.
+      const c = t.coordinates;
+      if (isPosition(c)) {
+        carried = true;
+        carriedLat = Math.round(c[0] * 1e4) / 1e4;
+        carriedLng = Math.round(c[1] * 1e4) / 1e4;
+      }
       lastPositionMs = times[i];
       previous = t;
     }
