@@ -49,12 +49,12 @@ describe('generateTLID', () => {
     expect(log).toHaveBeenCalledWith('No decrypted TLMK');
   });
 
-  it.each([['12345'], ['12_'], ['_5'], ['0_5'], ['5_0'], ['12a_5'], ['-3_5']])(
+  it.each([['12345'], ['12_'], ['_5'], ['0_5'], ['5_0'], ['12a_5'], ['-3_5'], [12345], [['1_2']]])(
     'gives nothing for the unusable key %j and never prints it',
     (key) => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       expect(generateTLID(key)).toBeUndefined();
-      expect(error.mock.calls.flat().join(' ')).not.toContain(key);
+      expect(error.mock.calls.flat().join(' ')).not.toContain(String(key));
     },
   );
 });

@@ -23,12 +23,12 @@ function parseKey(key: string): [bigint, bigint] | undefined {
 }
 
 /** A fresh TLID for the data key ("M_R"), or undefined without a usable key. */
-export function generateTLID(key: string | null | undefined): string | undefined {
+export function generateTLID(key: unknown): string | undefined {
   if (!key) {
     console.log('No decrypted TLMK');
     return undefined;
   }
-  const parsed = parseKey(key);
+  const parsed = typeof key === 'string' ? parseKey(key) : undefined;
   if (!parsed) {
     // The key itself is a secret: never print it.
     console.error('TLID: the data key is not two positive decimal integers');

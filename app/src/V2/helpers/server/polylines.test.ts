@@ -161,6 +161,20 @@ describe('the matching request', () => {
     expect(seen()[0].query).toMatchObject({ depart_at: '2024-05-01T10:01', access_token: TOKEN });
     expect(hopeless.path).toBe('');
   });
+  it('takes a matched line of a million points', async () => {
+    const coordinates = Array.from({ length: 1_000_000 }, (_, i) => [13.4 + i / 1e7, 52.5]);
+    dev.script({
+      service: 'mapMatching',
+      status: 200,
+      body: { code: 'Ok', matchings: [{ geometry: { type: 'LineString', coordinates } }] },
+      times: 1,
+    });
+    const trip = journey([at(0), at(1)]);
+    await roads.addPolylinesToState({ inTransitGroups: [trip], tracelets: [] });
+    const line = polyline.decode(trip.path!, 6);
+    expect(line).toHaveLength(1_000_000);
+    expect(line.at(-1)).toEqual([13.5, 52.5]);
+  });
 });
 
 describe('a pass over the day', () => {

@@ -100,7 +100,8 @@ async function matchJourney(journey: TransitGroup): Promise<string | undefined> 
     const departAt = instantText(kept[0].tracelet.posted_at).slice(0, 16);
     const answer = await getMatch(text, departAt);
     if (!answer) return undefined;
-    points.push(...matchedPoints(answer));
+    // One by one: spreading a very long answer into push overflows the stack.
+    for (const point of matchedPoints(answer)) points.push(point);
   }
   return polyline.encode(points, 6);
 }
