@@ -134,6 +134,17 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The shell is reached through its adapters only, so host code runs under Node in tests.
+    files: ['app/host/**/*.ts'],
+    ignores: ['app/host/electronShell.ts', 'app/host/preloadEntry.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'electron', message: 'Go through the HostShell (electronShell.ts).' }] },
+      ],
+    },
+  },
+  {
     // Both the page and the host import the bridge's schema, so it imports neither of them.
     files: ['app/bridge/**/*.ts'],
     ignores: ['app/bridge/**/*.test.ts'],

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElectronShell } from './electronShell';
+
+const mocks = vi.hoisted(() => {
+  const windows: { options: unknown }[] = [];
+  const ipcListeners = new Map<string, (...args: unknown[]) => unknown>();
+  class BrowserWindow {
+    webContents = {
+      id: 3,
+      on: vi.fn(),
+      setWindowOpenHandler: vi.fn(),
+    };
+    constructor(public options: unknown) {
+      windows.push(this);
+    }
+  }
+  return {
+    windows,
+    ipcListeners,
+    BrowserWindow,
+    ipcMain: {
+      on: (channel: string, listener: (...args: unknown[]) => unknown) =>
+        ipcListeners.set(channel, listener),
+      handle: (channel: string, listener: (...args: unknown[]) => unknown) =>
+        ipcListeners.set(`invoke:${channel}`, listener),
+    },
+  };
+});
+
+vi.mock('electron', () => ({
+  app: { isPackaged: false, on: vi.fn() },
+  BrowserWindow: mocks.BrowserWindow,
+  ipcMain: mocks.ipcMain,
+  safeStorage: {},
+  session: {},
+  shell: {},
+}));
+
+beforeEach(() => {
+  mocks.windows.length = 0;
+  mocks.ipcListeners.clear();
+});
+
+describe('the electron shell', () => {
+  it('opens windows sandboxed, context-isolated and without Node', () => {
+    createElectronShell().createWindow({
+      width: 390,
+      height: 780,
+      resizable: true,
+      preloadPath: '/app/host/preloadEntry.js',
+    });
+    expect(mocks.windows[0].options).toEqual({
+      width: 390,
+      height: 780,
+      resizable: true,
+      webPreferences: {
+        preload: '/app/host/preloadEntry.js',
+        sandbox: true,
+        contextIsolation: true,
+        nodeIntegration: false,
+        nodeIntegrationInSubFrames: false,
+        webSecurity: true,
+      },
+    });
+  });
+
+  it.each([
+    ['the top frame', { url: 'http://localhost:3000/get_started', parent: null }, true],
+    ['a sub-frame', { url: 'http://localhost:8007/', parent: {} }, false],
+  ])('names the sender of a message from %s', (_name, frame, isTopFrame) => {
+    const received: unknown[] = [];
+    createElectronShell().onMessage('ping', (sender, values) => received.push(sender, values));
+    mocks.ipcListeners.get('ping')?.({ sender: { id: 9 }, senderFrame: frame }, 'a', 2);
+    expect(received).toEqual([{ contentsId: 9, frameUrl: frame.url, isTopFrame }, ['a', 2]]);
+  });
+
+  it('names a sender whose frame is gone as no frame', async () => {
+    const senders: unknown[] = [];
+    createElectronShell().handle('encryptString', async (sender) => senders.push(sender));
+    await mocks.ipcListeners.get('invoke:encryptString')?.({
+      sender: { id: 4 },
+      senderFrame: null,
+    });
+    expect(senders).toEqual([{ contentsId: 4, frameUrl: null, isTopFrame: false }]);
+  });
+
+  it('runs programs with argument arrays, never through a shell', async () => {
+    const shell = createElectronShell();
+    const quoted = await shell.run(process.execPath, [
+      '-e',
+      'console.log(process.argv[1])',
+      '$(id) "x"; y',
+    ]);
+    expect(quoted).toEqual({ error: null, exitCode: 0, stdout: '$(id) "x"; y\n', stderr: '' });
+    const failed = await shell.run(process.execPath, ['-e', 'process.exit(3)']);
+    expect(failed.exitCode).toBe(3);
+    expect(failed.error).toBeInstanceOf(Error);
+    const missing = await shell.run('/nonexistent/program', []);
+    expect(missing.exitCode).toBeNull();
+    expect(missing.error).toBeInstanceOf(Error);
+  });
+});

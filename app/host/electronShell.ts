@@ -1,0 +1,182 @@
+// The host shell over the real desktop shell: the one module that imports it.
+import { execFile } from 'node:child_process';
+import {
+  app,
+  BrowserWindow,
+  ipcMain,
+  safeStorage,
+  session,
+  shell,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  type WebContents,
+} from 'electron';
+import type {
+  HostShell,
+  HostWebContents,
+  HostWindow,
+  MessageSender,
+  RunResult,
+  WindowOptions,
+} from './shell';
+
+function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): MessageSender {
+  const frame = event.senderFrame;
+  return {
+    contentsId: event.sender.id,
+    frameUrl: frame?.url ?? null,
+    isTopFrame: frame != null && frame.parent === null,
+  };
+}
+
+function wrapContents(contents: WebContents): HostWebContents {
+  return {
+    id: contents.id,
+    getURL: () => contents.getURL(),
+    isLoading: () => contents.isLoading(),
+    executeJavaScript: (code) => contents.executeJavaScript(code),
+    openDevTools: () => contents.openDevTools(),
+    onWillNavigate: (listener) => contents.on('will-frame-navigate', (event) => listener(event)),
+    onWillRedirect: (listener) => contents.on('will-redirect', (event) => listener(event)),
+    onDidFinishLoad: (listener) => contents.on('did-finish-load', () => listener()),
+    setWindowOpenHandler: (decide) =>
+      contents.setWindowOpenHandler(({ url }) => ({ action: decide(url) })),
+  };
+}
+
+function createWindow(options: WindowOptions): HostWindow {
+  const window = new BrowserWindow({
+    width: options.width,
+    height: options.height,
+    resizable: options.resizable,
+    webPreferences: {
+      preload: options.preloadPath,
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+      nodeIntegrationInSubFrames: false,
+      webSecurity: true,
+    },
+  });
+  const contents = wrapContents(window.webContents);
+  return {
+    webContents: contents,
+    loadURL: (url) => window.loadURL(url),
+    isDestroyed: () => window.isDestroyed(),
+    isMinimized: () => window.isMinimized(),
+    restore: () => window.restore(),
+    focus: () => window.focus(),
+    on: (event, listener) => {
+      // The shell's typings list each event separately; all of these take no arguments we read.
+      (window.on as (name: string, handler: () => void) => void)(event, listener);
+    },
+    emit: (event) => {
+      window.emit(event);
+    },
+  };
+}
+
+function run(
+  file: string,
+  args: readonly string[],
+  options: { timeoutMs?: number; env?: Record<string, string> } = {},
+) {
+  return new Promise<RunResult>((resolve) => {
+    execFile(
+      file,
+      [...args],
+      {
+        timeout: options.timeoutMs ?? 0,
+        env: options.env ? { ...process.env, ...options.env } : process.env,
+        windowsHide: true,
+        encoding: 'utf8',
+      },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : null) : 0;
+        resolve({ error: error ?? null, exitCode: code, stdout, stderr });
+      },
+    );
+  });
+}
+
+async function installDevToolsExtensions(): Promise<string[]> {
+  // Only development runs install them, and the installer is a development dependency.
+  const installer =
+    (await import('electron-devtools-installer')) as typeof import('electron-devtools-installer');
+  const installed = await installer.installExtension([
+    installer.REDUX_DEVTOOLS,
+    installer.REACT_DEVELOPER_TOOLS,
+  ]);
+  return installed.map((extension) => extension.name);
+}
+
+export function createElectronShell(): HostShell {
+  return {
+    platform: process.platform,
+    isPackaged: app.isPackaged,
+    argv: process.argv,
+    execPath: process.execPath,
+    isDefaultApp: Boolean(process.defaultApp),
+    appName: () => app.getName(),
+    appPath: () => app.getAppPath(),
+    userDataPath: () => app.getPath('userData'),
+    tempPath: () => app.getPath('temp'),
+    versions: () => ({
+      node: process.versions.node,
+      chrome: process.versions.chrome ?? '',
+      electron: process.versions.electron ?? '',
+    }),
+    requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+    whenReady: () => app.whenReady(),
+    on(event, listener) {
+      const handlers: Record<string, (...args: never[]) => void> = {
+        'second-instance': (_event: unknown, argv: string[]) =>
+          (listener as (argv: readonly string[]) => void)(argv),
+        'open-url': (event: Electron.Event, url: string) =>
+          (listener as (event: Electron.Event, url: string) => void)(event, url),
+        activate: () => (listener as () => void)(),
+        'before-quit': (event: Electron.Event) =>
+          (listener as (event: Electron.Event) => void)(event),
+        'window-all-closed': () => (listener as () => void)(),
+        'web-contents-created': (_event: unknown, contents: WebContents) =>
+          (listener as (contents: HostWebContents) => void)(wrapContents(contents)),
+      };
+      (app.on as (name: string, handler: (...args: never[]) => void) => void)(
+        event,
+        handlers[event],
+      );
+    },
+    quit: () => app.quit(),
+    setAsDefaultProtocolClient: (scheme, path, args) =>
+      path === undefined
+        ? app.setAsDefaultProtocolClient(scheme)
+        : app.setAsDefaultProtocolClient(scheme, path, args ? [...args] : []),
+    createWindow,
+    setPermissionPolicy(decide) {
+      const ses = session.defaultSession;
+      ses.setPermissionRequestHandler((_contents, permission, callback, details) =>
+        callback(decide(permission, details.requestingUrl)),
+      );
+      ses.setPermissionCheckHandler((_contents, permission, requestingOrigin) =>
+        decide(permission, requestingOrigin),
+      );
+    },
+    openExternal: (url) => shell.openExternal(url),
+    onMessage(channel, listener) {
+      ipcMain.on(channel, (event, ...values: unknown[]) => listener(senderOf(event), values));
+    },
+    handle(channel, handler) {
+      ipcMain.handle(channel, (event, ...values: unknown[]) => handler(senderOf(event), values));
+    },
+    credentialStore: {
+      isEncryptionAvailable: () => safeStorage.isAsyncEncryptionAvailable(),
+      linuxBackend: () =>
+        process.platform === 'linux' ? safeStorage.getSelectedStorageBackend() : undefined,
+      encryptString: (plain) => safeStorage.encryptStringAsync(plain),
+      decryptString: async (sealed) => (await safeStorage.decryptStringAsync(sealed)).result,
+    },
+    run,
+    installDevToolsExtensions,
+    print: (...parts) => console.log(...parts),
+  };
+}
