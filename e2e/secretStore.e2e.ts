@@ -19,7 +19,7 @@ test('the page seals a data key found in clear and opens it again after a reload
 
   await page.reload();
   await expect
-    .poll(() => page.locator('#root').innerText(), { timeout: 10_000 })
-    .toContain('KESMO');
+    .poll(() => page.locator('#app.app .main-screen').count(), { timeout: 10_000 })
+    .toBe(1);
   expect(warnings.filter((text) => text.includes('stored key'))).toEqual([]);
 });

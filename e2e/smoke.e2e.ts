@@ -1,11 +1,10 @@
 import { expect, test } from './harness';
 
-test('the built page loads in Chromium and renders its root', async ({ page, frontendUrl }) => {
+test('the built page mounts the main screen into its shell', async ({ page, frontendUrl }) => {
   const response = await page.goto(`${frontendUrl}/`);
   expect(response?.status()).toBe(200);
-  await expect
-    .poll(() => page.locator('#root').innerText(), { timeout: 10_000 })
-    .toContain('KESMO');
+  await expect.poll(() => page.locator('#app.app .main-screen').count()).toBe(1);
+  expect(await page.title()).toBe('KESMO');
   if (process.env.E2E_FORCE_FAIL) expect('forced failure').toBe('to check the screenshot');
 });
 

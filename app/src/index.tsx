@@ -1,30 +1,41 @@
-import { StrictMode } from 'react';
+// Page entry. Only the secret store is imported statically: the store restores the secrets
+// synchronously, so they must be open before the data core is loaded.
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
+import 'bootstrap/dist/css/bootstrap.min.css';
+import 'mapbox-gl/dist/mapbox-gl.css';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/700.css';
+import './index.css';
+import { Splash } from './Splash';
+import { registerServiceWorker } from './serviceWorker';
 import { unlockSecrets } from './V2/helpers/storage/secretStore';
 
-function Placeholder() {
-  return (
-    <main data-testid="placeholder-root">
-      <h1>KESMO</h1>
-      <p>Your data, under your control.</p>
-    </main>
-  );
-}
+const App = lazy(() => import('./App'));
+
+// The page build does not produce the service-worker script yet.
+const SERVICE_WORKER_READY = false;
 
 async function start(): Promise<void> {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page shell has no #root element');
-  // The store restores the secrets synchronously, so they are opened before it is created.
+  const container = document.getElementById('app');
+  if (!container) throw new Error('The page shell has no #app element');
   await unlockSecrets();
-  const { store } = await import('./V2/helpers/state/store');
+  // The data core's index builds the store, then starts the translations.
+  const { store } = await import('./V2/helpers');
   createRoot(container).render(
     <StrictMode>
-      <Provider store={store}>
-        <Placeholder />
-      </Provider>
+      <Suspense fallback={<Splash />}>
+        <Provider store={store}>
+          <App />
+        </Provider>
+      </Suspense>
     </StrictMode>,
   );
+  console.log(`Rendering started (${import.meta.env.MODE} build)`);
+  if (import.meta.env.PROD && SERVICE_WORKER_READY) registerServiceWorker();
 }
 
 void start();

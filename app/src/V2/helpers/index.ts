@@ -2,6 +2,8 @@
 // translations. The worker never loads this module; it imports single modules.
 export { history } from './state/history';
 export { store } from './state/store';
+export type { AppDispatch, AppState, RootState } from './state/store';
+export type { StateUpdate } from './state/reducer';
 // The translation set-up is loaded here, after the store.
 import './i18n/i18n';
 import './state/reducer';
@@ -11,7 +13,9 @@ export { aggregateData } from './day/aggregation';
 export { processServers } from './day/servers';
 // The map colour sets follow here.
 export { getBeginningOfDayInTimezone, getDateString } from './day/dates';
-export { getOptions } from './server/requests';
+export { getOptions, requestEnvelope } from './server/requests';
+export { pageStorage } from './storage/secretStore';
+export { storageKeys } from './state/storageKeys';
 export { actions } from './state/actions';
 export { getApiLogo } from './constants';
 export { generateTLID } from './day/tlid';

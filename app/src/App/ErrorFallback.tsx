@@ -1,0 +1,15 @@
+import i18n from 'i18next';
+import { fallbackTexts } from './fallbackTexts';
+
+/** What a screen that threw leaves behind: a short message and a way out, never a black window. */
+export function ErrorFallback() {
+  const { message, reload, dir } = fallbackTexts(i18n.language);
+  return (
+    <div className="error-fallback" role="alert" dir={dir}>
+      <p>{message}</p>
+      <button type="button" className="btn btn-light" onClick={() => window.location.reload()}>
+        {reload}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,3 @@
+export function PlaidReauthPage() {
+  return null;
+}
