@@ -1,5 +1,5 @@
 // The page addresses that hand a tunnel to hosts other than the desktop one. Pure.
-import type { DvpnCredentials, DvpnServer } from '../types';
+import type { DvpnServer } from '../types';
 
 export const DASHBOARD_PATH = '/v2dashboard';
 export const DISCONNECT_NODE_ADDRESS = `${DASHBOARD_PATH}?disconnectNode`;
@@ -29,7 +29,7 @@ function handOffValue(value: unknown): string {
 
 /** `/v2dashboard?connectNode=…` with the credentials and the connected server's place. */
 export function connectNodeAddress(
-  credentials: DvpnCredentials,
+  credentials: { payload?: unknown; private_key?: unknown; uid?: unknown; server_id?: unknown },
   connectedServer: DvpnServer | null | undefined,
 ): string {
   const server = connectedServer ?? {};
