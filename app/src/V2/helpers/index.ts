@@ -20,3 +20,6 @@ export { actions } from './state/actions';
 export { getApiLogo } from './constants';
 export { generateTLID } from './day/tlid';
 export { removeServiceWorkerForReload } from './server/cacheCleanup';
+export { useAppDispatch, useAppSelector } from './state/hooks';
+export * from './state/selectors';
+export type { AppAction, ServerState } from './state/appState';

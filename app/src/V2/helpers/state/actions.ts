@@ -4,7 +4,7 @@ import type { AppThunk } from './appStore';
 import { removeServiceWorkerForReload } from '../server/cacheCleanup';
 import { constants } from '../constants';
 import { getDateString } from '../day/dates';
-import type { AppAction, StateUpdate } from './reducer';
+import type { ActionType, AppAction, StateUpdate } from './reducer';
 import { TODAY_LIST_KEY, traceletsKey } from '../storage/dayKeys';
 import { read } from '../storage/recordStore';
 import { getOptions } from '../server/requests';
@@ -12,7 +12,7 @@ import { csrfFetch, failureText, handleResponse } from '../server/transport';
 import { pageStorage } from '../storage/secretStore';
 import { settings } from '../settings';
 import { storageKeys } from './storageKeys';
-import type { DvpnServer, Tracelet, TraceletSubmission } from '../types';
+import type { AggregatedData, DvpnServer, Tracelet, TraceletSubmission } from '../types';
 
 /** A deferred action; dispatching it runs the creator's steps. */
 export type Thunk = AppThunk<Promise<void>>;
@@ -32,7 +32,11 @@ async function post(path: string, fields?: Fields): Promise<unknown> {
 }
 
 /** X_REQUEST, X_SUCCESS, X_FAILURE. */
-type Triple = readonly [string, string, string];
+type Triple = readonly [ActionType, ActionType, ActionType];
+
+/** An action of a triple; each creator's step says what its members carry. */
+const tripleAction = (type: ActionType, members: Fields = {}) =>
+  ({ type, ...members }) as AppAction;
 
 interface Exchange {
   types: Triple;
@@ -56,21 +60,21 @@ type Outcome = { ok: true; value: unknown } | { ok: false };
 /** Runs one request's triple. The success action is dispatched outside the failure path. */
 async function exchange(dispatch: Dispatch, step: Exchange): Promise<Outcome> {
   const [request, success, failed] = step.types;
-  dispatch(step.request === undefined ? { type: request } : { type: request, data: step.request });
+  dispatch(tripleAction(request, step.request === undefined ? {} : { data: step.request }));
   let answer: unknown;
   try {
     answer = await step.call();
   } catch (failure) {
     const payload = step.rawFailure ? failure : failureText(failure);
-    dispatch({ type: failed, [step.failureIn]: payload });
+    dispatch(tripleAction(failed, { [step.failureIn]: payload }));
     return { ok: false };
   }
   if (step.refuseError && carriesError(answer)) {
-    dispatch({ type: failed });
+    dispatch(tripleAction(failed));
     return { ok: false };
   }
   const value = step.successData ? step.successData(answer) : answer;
-  dispatch({ type: success, data: value, ...step.successExtra });
+  dispatch(tripleAction(success, { data: value, ...step.successExtra }));
   return { ok: true, value };
 }
 
@@ -203,7 +207,7 @@ function setState(update: StateUpdate, callback?: () => void): Thunk {
   };
 }
 
-function setAggregatedData(data: { aggregatedData: unknown }): Thunk {
+function setAggregatedData(data: { aggregatedData?: AggregatedData }): Thunk {
   return async (dispatch) => {
     dispatch({ type: types.SET_AGGREGATED_DATA, data });
   };

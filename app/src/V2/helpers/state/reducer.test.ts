@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppAction, AppState } from './reducer';
+import type { AppAction, AppState, ReducerAction, ServerState } from './reducer';
 import type { Tracelet } from '../types';
 
 // Road matching talks to an outside service; here only whether it was started matters.
@@ -25,7 +25,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const apply = (state: AppState, action: AppAction) => reducer(state, action);
+// The reducer takes any action: foreign types and malformed payloads are part of what it is tested on.
+const apply = (state: AppState, action: ReducerAction) => reducer(state, action);
 
 describe('transitions', () => {
   it.each<[string, AppState, AppAction, Partial<AppState>]>([
@@ -220,7 +221,7 @@ describe('SET_STATE', () => {
     server,
   };
 
-  it.each<[string, AppState, unknown, AppState]>([
+  it.each<[string, AppState, unknown, ServerState]>([
     [
       'an empty update resets every flag and the selections',
       busy,

@@ -4,95 +4,22 @@ import { addTraceletsToState } from '../day/dayProcessing';
 import { addPolylinesToState } from '../server/polylines';
 import { pageStorage } from '../storage/secretStore';
 import { storageKeys } from './storageKeys';
-import type {
-  AggregatedData,
-  ApiSource,
-  ConnectedApp,
-  DvpnCredentials,
-  DvpnServer,
-  IpInfo,
-  LeakRecord,
-  RawDayData,
-  Tracelet,
-  TransitGroup,
-  UserProfile,
-} from '../types';
+import type { Tracelet, TransitGroup } from '../types';
+import type { AppAction, AppState, ReducerAction, RootState, StateUpdate } from './appState';
 
 export * from './actionTypes';
-
-/** The shared state. Open: the server's state answers are merged in member by member. */
-export interface AppState {
-  // Server data.
-  me?: UserProfile;
-  apps?: Record<string, ConnectedApp>;
-  apis?: Record<string, ApiSource>;
-  servers?: DvpnServer[];
-  leaks?: { email?: LeakRecord[]; phone?: LeakRecord[] } | null;
-  posts?: RawDayData['posts'];
-  locations?: RawDayData['locations'];
-  user_uploads?: RawDayData['user_uploads'];
-  authed?: boolean;
-  verified?: boolean;
-  onboard?: boolean;
-  key?: string;
-  // Shown day.
-  tracelets?: Tracelet[];
-  tracelet?: Tracelet | null;
-  lastTracelet?: Tracelet;
-  DVPNTracelet?: Tracelet;
-  cursorTracelet?: Tracelet;
-  inTransitGroups?: TransitGroup[];
-  gotPolylines?: boolean;
-  isGettingTracelets?: boolean;
-  gotState?: Date | string | false;
-  aggregatedData?: AggregatedData;
-  finishedAggregating?: boolean;
-  dbSyncd?: boolean;
-  calendarOpen?: boolean;
-  // DVPN.
-  server?: DvpnServer | null;
-  connectedServer?: DvpnServer | null;
-  connectedTime?: number | null;
-  payload?: DvpnCredentials['payload'] | null;
-  private_key?: DvpnCredentials['private_key'] | null;
-  uid?: DvpnCredentials['uid'] | null;
-  server_id?: DvpnCredentials['server_id'] | null;
-  gettingDVPNCredentials?: boolean;
-  DVPNCredentialsError?: boolean;
-  disconnecting?: true | null;
-  ipData?: IpInfo | null;
-  // UI.
-  view?: number;
-  active?: boolean;
-  newVersionAvailable?: boolean;
-  widgetsScrolling?: boolean;
-  widgetsBottom?: boolean;
-  addingApp?: true | null;
-  viewFullDay?: true | null;
-  deletingAccount?: boolean;
-  loggingOut?: boolean;
-  reviewingExposures?: boolean;
-  api?: null;
-  [member: string]: unknown;
-}
-
-/** A setState argument: any members, plus `silent`, which is never stored. */
-export type StateUpdate = Partial<AppState> & { silent?: boolean };
-
-export interface AppAction {
-  type: string;
-  // Payloads are loose on the wire; each transition reads what it needs.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data?: any;
-  error?: unknown;
-  /** `GET_DVPN_CREDENTIALS_SUCCESS`: the server the credentials were requested for. */
-  server?: DvpnServer | null;
-  [member: string]: unknown;
-}
-
-export interface RootState {
-  state: AppState;
-}
+export type {
+  ActionOf,
+  ActionType,
+  AppAction,
+  AppState,
+  CodeConfirmationAnswer,
+  KeyConfirmationAnswer,
+  ReducerAction,
+  RootState,
+  ServerState,
+  StateUpdate,
+} from './appState';
 
 const VIEW_OVERVIEW = 1;
 
@@ -106,7 +33,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * Copies the record's own members over the state. A `__proto__` member of a server answer would
  * otherwise become the state's prototype, and the saver would persist what it inherits.
  */
-function mergeOwnMembers(target: AppState, source: Record<string, unknown>): void {
+function mergeOwnMembers(target: Record<string, unknown>, source: Record<string, unknown>): void {
   for (const name of Object.keys(source)) {
     if (name !== '__proto__') target[name] = source[name];
   }
@@ -136,7 +63,7 @@ function setState(state: AppState, data: unknown): AppState {
 
   if (update.onboard === false) pageStorage.setItem(storageKeys.onboard, 'false');
 
-  const next: AppState = { ...state, ...update };
+  const next: StateUpdate = { ...state, ...update };
   delete next.silent;
 
   if (!silent) {
@@ -164,33 +91,34 @@ function traceletsSuccess(state: AppState, list: unknown): AppState {
   return next;
 }
 
-export function reducer(state: AppState = initialAppState, action: AppAction): AppState {
-  const data = action.data;
+export function reducer(state: AppState = initialAppState, input: ReducerAction): AppState {
+  // A foreign type matches no case below and falls through to the default.
+  const action = input as AppAction;
   switch (action.type) {
     case types.VALIDATE_CODE_SUCCESS: {
       const next: AppState = { ...state };
-      if (!state.key && data?.base10 !== undefined) next.key = data.base10;
-      if (isRecord(data?.state)) mergeOwnMembers(next, data.state);
-      next.onboard = data?.onboard;
+      if (!state.key && action.data?.base10 !== undefined) next.key = action.data.base10;
+      if (isRecord(action.data?.state)) mergeOwnMembers(next, action.data.state);
+      next.onboard = action.data?.onboard;
       return next;
     }
     case types.VALIDATE_KEY_SUCCESS:
-      if (typeof data?.encrypted === 'string') {
-        pageStorage.setItem(storageKeys.tlmk, data.encrypted);
+      if (typeof action.data?.encrypted === 'string') {
+        pageStorage.setItem(storageKeys.tlmk, action.data.encrypted);
       }
-      return { ...state, key: data?.base10, gotState: new Date() };
+      return { ...state, key: action.data?.base10, gotState: new Date() };
     case types.SET_AGGREGATED_DATA:
-      return { ...state, aggregatedData: data?.aggregatedData, finishedAggregating: true };
+      return { ...state, aggregatedData: action.data?.aggregatedData, finishedAggregating: true };
     case types.GET_TRACELETS_REQUEST:
       return { ...state, isGettingTracelets: true };
     case types.GET_TRACELETS_SUCCESS:
-      return traceletsSuccess(state, data);
+      return traceletsSuccess(state, action.data);
     case types.GET_TRACELETS_FAILURE:
       return { ...state, isGettingTracelets: false };
     case types.UPDATE_PROFILE_SUCCESS:
-      return { ...state, me: { ...state.me, ...data } };
+      return { ...state, me: { ...state.me, ...action.data } };
     case types.SET_STATE:
-      return setState(state, data);
+      return setState(state, action.data);
     case types.VERSION_UPDATE_SUCCESS:
       return { ...state, newVersionAvailable: true };
     case types.GET_DVPN_CREDENTIALS_REQUEST:
@@ -200,10 +128,10 @@ export function reducer(state: AppState = initialAppState, action: AppAction): A
     case types.GET_DVPN_CREDENTIALS_SUCCESS:
       return {
         ...state,
-        payload: data?.payload,
-        private_key: data?.private_key,
-        uid: data?.uid,
-        server_id: data?.server_id,
+        payload: action.data?.payload,
+        private_key: action.data?.private_key,
+        uid: action.data?.uid,
+        server_id: action.data?.server_id,
         gettingDVPNCredentials: false,
         DVPNCredentialsError: false,
         ipData: null,
@@ -227,13 +155,16 @@ export function reducer(state: AppState = initialAppState, action: AppAction): A
         disconnecting: null,
       };
     case types.CHECK_IP_SUCCESS:
-      return { ...state, ipData: data };
+      return { ...state, ipData: action.data };
     default:
       return state;
   }
 }
 
-export function rootReducer(root: RootState = { state: initialAppState }, action: AppAction) {
+export function rootReducer(
+  root: RootState = { state: initialAppState },
+  action: ReducerAction,
+): RootState {
   const state = reducer(root.state, action);
   return state === root.state ? root : { state };
 }

@@ -1,0 +1,56 @@
+// Named reads of the shared state, one group per domain. Each returns a stored value or a
+// primitive, never a fresh object, so a screen re-renders only when what it reads changes.
+import type { AppState, RootState } from './appState';
+
+type Select<T> = (root: RootState) => T;
+
+const member =
+  <K extends keyof AppState>(name: K): Select<AppState[K]> =>
+  (root) =>
+    root.state[name];
+
+type Flag = {
+  [K in keyof AppState]-?: AppState[K] extends boolean | undefined ? K : never;
+}[keyof AppState];
+
+/** Absent counts as false wherever a flag is tested. */
+const flag =
+  (name: Flag): Select<boolean> =>
+  (root) =>
+    root.state[name] === true;
+
+// Shown day.
+export const selectTracelets = member('tracelets');
+export const selectSelectedTracelet = member('tracelet');
+export const selectLastTracelet = member('lastTracelet');
+/** The shown day's day string: the day buttons step from its latest Tracelet. */
+export const selectShownDay: Select<string | undefined> = (root) =>
+  root.state.lastTracelet?.localized_date_string;
+export const selectInTransitGroups = member('inTransitGroups');
+export const selectIsGettingTracelets = flag('isGettingTracelets');
+export const selectDVPNTracelet = member('DVPNTracelet');
+export const selectAggregatedData = member('aggregatedData');
+
+// DVPN connection.
+export const selectServers = member('servers');
+export const selectSelectedServer = member('server');
+export const selectConnectedServer = member('connectedServer');
+export const selectConnectedTime = member('connectedTime');
+/** A tunnel is wanted: credentials arrived and no disconnect came after them. */
+export const selectIsConnected: Select<boolean> = (root) => root.state.connectedTime != null;
+export const selectPayload = member('payload');
+export const selectGettingDVPNCredentials = flag('gettingDVPNCredentials');
+export const selectIpData = member('ipData');
+
+// Account.
+export const selectMe = member('me');
+export const selectAuthed = flag('authed');
+export const selectVerified = flag('verified');
+export const selectOnboard = flag('onboard');
+
+// Sources.
+export const selectApps = member('apps');
+export const selectApis = member('apis');
+
+// Navigation.
+export const selectView = member('view');
