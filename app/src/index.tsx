@@ -24,7 +24,9 @@ async function start(): Promise<void> {
   if (!container) throw new Error('The page shell has no #app element');
   await unlockSecrets();
   // The data core's index builds the store, then starts the translations.
-  const { store } = await import('./V2/helpers');
+  const { store, actions } = await import('./V2/helpers');
+  // Browser tests drive the store through this; builds without the flag leave it out entirely.
+  if (import.meta.env.VITE_E2E_HOOKS) Object.assign(window, { __kesmo: { store, actions } });
   createRoot(container).render(
     <StrictMode>
       <Suspense fallback={<Splash />}>

@@ -1,5 +1,5 @@
 // The main screen: sign-in or dashboard, the five view panels and the navigation bar.
-import { useCallback, useEffect, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import {
   Calendar,
@@ -21,6 +21,7 @@ import { tapUpdate, type NavItemId } from './navigation';
 import { Slide } from './Slide';
 import { PAGE_DASHBOARD, PAGE_SIGN_IN, VIEW_TIMELINE } from './views';
 import { writeLanguageIfAbsent } from './language';
+import { useHostFunctions } from './hostFunctions';
 import './V2.css';
 
 const PANELS: readonly [PanelName, ComponentType][] = [
@@ -44,6 +45,21 @@ export function V2() {
     void dispatch(actions.checkVersion());
     void dispatch(actions.checkIP());
   }, [dispatch]);
+
+  // Effect 2: the latest-state copy, read by functions made once (the hosts' page functions).
+  const latestState = useRef(state);
+  useEffect(() => {
+    latestState.current = state;
+  });
+  const latest = useCallback(() => latestState.current, []);
+
+  // False while the desktop host reports the window minimised.
+  const windowActive = useRef(true);
+  const setWindowActive = useCallback((active: boolean) => {
+    windowActive.current = active;
+  }, []);
+
+  useHostFunctions({ latest, dispatch, setWindowActive });
 
   // Effect 4: the language every request reports.
   useEffect(() => {
