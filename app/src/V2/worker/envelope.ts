@@ -1,6 +1,6 @@
 // The worker's request envelope and its one way to call the account server.
 import { constants } from '../helpers/constants';
-import { csrfFetch, handleResponse } from '../helpers/server/transport';
+import { BACKGROUND_TIMEOUT_MS, csrfFetch, handleResponse } from '../helpers/server/transport';
 import type { WorkerOptions } from './protocol';
 
 /** The envelope fields the worker sends; clientVersion and protocol stay with the page. */
@@ -24,7 +24,10 @@ export function webWorkerOptions(
   return { method: 'POST', credentials: 'include', body: JSON.stringify(fields) };
 }
 
-/** Calls an account-server path with a fresh anti-forgery token; fails with the server's message. */
+/**
+ * Calls an account-server path with a fresh anti-forgery token; fails with the server's message,
+ * or after the background time-out without an answer (a hung call would hold the day lock).
+ */
 export async function callServer<T = unknown>(
   path: string,
   body: Record<string, unknown>,
@@ -33,6 +36,7 @@ export async function callServer<T = unknown>(
   const response = await csrfFetch(
     `${constants.SERVER_URL}${path}`,
     webWorkerOptions(body, payload),
+    BACKGROUND_TIMEOUT_MS,
   );
   return (await handleResponse(response)) as T;
 }

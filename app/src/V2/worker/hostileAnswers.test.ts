@@ -128,3 +128,28 @@ describe('hostile day answers', () => {
     expect(list.map((t) => t.id)).toEqual(['ok']);
   });
 });
+
+describe('a hung server', () => {
+  it('times a day fetch out, retries it and lets the next sync run', async () => {
+    // The background time-out, shortened: the real one is a minute.
+    const timeout = AbortSignal.timeout.bind(AbortSignal);
+    const asked: number[] = [];
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+      asked.push(ms);
+      return timeout(ms === 60_000 ? 300 : ms);
+    });
+    const { payload } = freshAccount();
+    ctx.dev.script({ service: 'server', path: '/api/posts/get/', delayMs: 5_000, times: 1 });
+
+    const first = run({ type: 'syncDB', payload: { ...payload, state: {} } });
+    const second = run({ type: 'syncDB', payload: { ...payload, state: {} } });
+    const answers = await Promise.all([first, second]);
+
+    for (const posted of answers) expect(posted.map((a) => a.type)).toContain('DBSyncd');
+    expect(asked.every((ms) => ms === 60_000)).toBe(true);
+    expect(ctx.dayFetches()).toEqual([today(), today()]);
+    const errors = vi.mocked(console.error).mock.calls;
+    expect(errors[0][0]).toBe(`Error fetching data for ${today()} (Attempt 1). Error is:`);
+    expect((errors[0][1] as Error).name).toBe('TimeoutError');
+  });
+});

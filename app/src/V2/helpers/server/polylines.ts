@@ -1,6 +1,7 @@
 // Snaps a day's journeys to roads with the map vendor's matching service, on demand.
 import polyline from '@mapbox/polyline';
 import { settings } from '../settings';
+import { readCapped } from './transport';
 import type { DayRecord, Tracelet, TransitGroup } from '../types';
 
 /** The most positions sent in one matching request. */
@@ -63,7 +64,7 @@ export async function getMatch(points: string, departAt: string): Promise<MatchA
   ].join('&');
   const url = `${settings.mapMatchingUrl}/matching/v5/mapbox/driving/${points}?${query}`;
   const response = await fetch(url, { credentials: 'omit' });
-  const answer = (await response.json()) as MatchAnswer;
+  const answer = JSON.parse(await readCapped(response)) as MatchAnswer;
   if (answer?.code !== 'Ok') {
     console.log(answer);
     return undefined;

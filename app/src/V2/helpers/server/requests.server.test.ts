@@ -66,6 +66,74 @@ describe('csrfFetch', () => {
   });
 });
 
+describe('redirects', () => {
+  const elsewhere = () => `${dev.urls.ipLookup}/collect/`;
+
+  it.each([
+    { step: 'the token request', path: '/api/utils/get_token/', status: 307 },
+    { step: 'the call', path: PING, status: 307 },
+    { step: 'the call', path: PING, status: 302 },
+    { step: 'the call', path: PING, status: 308 },
+    { step: 'the call', path: PING, status: 303 },
+  ])('$step answered with $status fails and sends nothing elsewhere', async ({ path, status }) => {
+    dev.script({
+      service: 'server',
+      path,
+      status,
+      headers: { location: elsewhere() },
+      body: '',
+      times: 1,
+    });
+    // The HTTP client refuses the answer itself, so the failure is its error, as for a network
+    // failure; nothing of the answer is read.
+    await expect(ping().then(requests.handleResponse)).rejects.toThrow(TypeError);
+    expect(dev.requestsTo('ipLookup')).toEqual([]);
+  });
+});
+
+describe('answer size', () => {
+  const MiB = 1024 * 1024;
+
+  it('refuses an answer whose announced length is over the cap without reading it', async () => {
+    let pulled = 0;
+    const body = new ReadableStream({
+      pull(controller) {
+        pulled += 1;
+        controller.enqueue(new Uint8Array(10));
+      },
+    });
+    const response = new Response(body, { headers: { 'content-length': String(65 * MiB) } });
+    await expect(requests.handleResponse(response)).rejects.toThrow('larger than 64 MiB');
+    expect(pulled).toBeLessThanOrEqual(1);
+  });
+
+  it('stops reading an answer once it passes the cap', async () => {
+    let sent = 0;
+    const chunk = new Uint8Array(MiB).fill(32);
+    const body = new ReadableStream({
+      pull(controller) {
+        sent += 1;
+        controller.enqueue(chunk);
+      },
+    });
+    await expect(requests.handleResponse(new Response(body))).rejects.toThrow(RangeError);
+    expect(sent).toBeLessThanOrEqual(66);
+  });
+
+  it('reads an answer up to the cap, multi-byte characters across chunks included', async () => {
+    const bytes = new TextEncoder().encode(JSON.stringify({ text: 'ä€😀'.repeat(1000) }));
+    const body = new ReadableStream({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += 7) controller.enqueue(bytes.slice(at, at + 7));
+        controller.close();
+      },
+    });
+    await expect(requests.handleResponse(new Response(body))).resolves.toEqual({
+      text: 'ä€😀'.repeat(1000),
+    });
+  });
+});
+
 describe('handleResponse over HTTP', () => {
   it.each<[string, { status: number; body: unknown }, unknown]>([
     ['404 with a message fails with it', { status: 404, body: { message: 'x' } }, 'x'],

@@ -16,12 +16,49 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
+/** What a call or task on a background loop waits for an answer before it gives up. */
+export const BACKGROUND_TIMEOUT_MS = 60_000;
+
+/** The largest answer read; a bigger one fails instead of filling the memory. */
+export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+
+function tooLarge(): Error {
+  return new RangeError(`The answer is larger than ${MAX_ANSWER_BYTES / 1024 / 1024} MiB`);
+}
+
+/** The body as text, refused by its announced length or as soon as the bytes read pass the cap. */
+export async function readCapped(response: Response): Promise<string> {
+  const announced = Number(response.headers.get('content-length'));
+  if (announced > MAX_ANSWER_BYTES) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > MAX_ANSWER_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 /**
  * The parsed body ('' when empty). A status outside 200 to 299 fails with a text: the body's
- * `message`, else the status text. A body that is not JSON fails with the parse error.
+ * `message`, else the status text. A body that is not JSON fails with the parse error, one over
+ * the size cap with a RangeError.
  */
 export async function handleResponse(response: Response): Promise<unknown> {
-  const text = await response.text();
+  const text = await readCapped(response);
   const value: unknown = text === '' ? '' : JSON.parse(text);
   if (response.ok) return value;
   const message = (value as { message?: unknown } | null)?.message;
@@ -36,7 +73,10 @@ function withTimeout(signal: AbortSignal | null | undefined, timeoutMs?: number)
   return signal ? AbortSignal.any([signal, timeout]) : timeout;
 }
 
-/** Fetches a fresh token, then makes the call with it; completes with the call's raw answer. */
+/**
+ * Fetches a fresh token, then makes the call with it; completes with the call's raw answer.
+ * Neither follows a redirect: one would carry the data key and the token to wherever it points.
+ */
 export async function csrfFetch(
   url: string,
   options: RequestInit,
@@ -46,6 +86,7 @@ export async function csrfFetch(
     method: 'POST',
     credentials: 'include',
     body: JSON.stringify({ appAccessKey: settings.clientAccessKey }),
+    redirect: 'error',
     signal: withTimeout(undefined, timeoutMs),
   });
   const value = await handleResponse(tokenAnswer);
@@ -59,6 +100,7 @@ export async function csrfFetch(
     ...options,
     headers,
     credentials: options.credentials ?? 'include',
+    redirect: 'error',
     signal: withTimeout(options.signal, timeoutMs),
   });
 }

@@ -606,3 +606,26 @@ describe('checkIP', () => {
     expect(state().ipData).toBeUndefined();
   });
 });
+
+describe('the background loop checks', () => {
+  it.each([
+    { check: 'checkVersion', service: 'server', path: '/api/utils/ping/', type: 'CHECK_VERSION' },
+    { check: 'checkIP', service: 'ipLookup', path: '/api/json/', type: 'CHECK_IP' },
+  ] as const)(
+    '$check gives up after the background time-out',
+    async ({ check, service, path, type }) => {
+      signedIn();
+      // A minute in the product; shortened here.
+      const timeout = AbortSignal.timeout.bind(AbortSignal);
+      const asked: number[] = [];
+      vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+        asked.push(ms);
+        return timeout(ms === 60_000 ? 200 : ms);
+      });
+      dev.script({ service, path, delayMs: 3_000, times: 1 });
+      const dispatched = await run(store, m.actions[check]());
+      expect(typesOf(dispatched)).toEqual([`${type}_REQUEST`, `${type}_FAILURE`]);
+      expect(asked).toContain(60_000);
+    },
+  );
+});

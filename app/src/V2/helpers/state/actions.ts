@@ -8,7 +8,7 @@ import type { ActionType, AppAction, StateUpdate } from './reducer';
 import { TODAY_LIST_KEY, traceletsKey } from '../storage/dayKeys';
 import { read } from '../storage/recordStore';
 import { getOptions } from '../server/requests';
-import { csrfFetch, failureText, handleResponse } from '../server/transport';
+import { BACKGROUND_TIMEOUT_MS, csrfFetch, failureText, handleResponse } from '../server/transport';
 import { pageStorage } from '../storage/secretStore';
 import { settings } from '../settings';
 import { storageKeys } from './storageKeys';
@@ -26,8 +26,8 @@ const isRecord = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const carriesError = (answer: unknown) => isRecord(answer) && Boolean(answer.error);
 
-async function post(path: string, fields?: Fields): Promise<unknown> {
-  const response = await csrfFetch(`${constants.SERVER_URL}${path}`, getOptions(fields));
+async function post(path: string, fields?: Fields, timeoutMs?: number): Promise<unknown> {
+  const response = await csrfFetch(`${constants.SERVER_URL}${path}`, getOptions(fields), timeoutMs);
   return handleResponse(response);
 }
 
@@ -251,7 +251,8 @@ function checkVersion(): Thunk {
   return async (dispatch) => {
     const outcome = await exchange(dispatch, {
       types: tripleOf('CHECK_VERSION'),
-      call: () => post('/api/utils/ping/'),
+      // Runs on the page's 60-second loop: a hung check must not pile up behind the next.
+      call: () => post('/api/utils/ping/', undefined, BACKGROUND_TIMEOUT_MS),
       failureIn: 'error',
     });
     if (!outcome.ok || !isRecord(outcome.value)) return;
@@ -289,7 +290,12 @@ function checkIP(): Thunk {
   return requestOnly({
     types: tripleOf('CHECK_IP'),
     call: async () =>
-      handleResponse(await fetch(`${settings.ipLookupUrl}/api/json/`, { credentials: 'omit' })),
+      handleResponse(
+        await fetch(`${settings.ipLookupUrl}/api/json/`, {
+          credentials: 'omit',
+          signal: AbortSignal.timeout(BACKGROUND_TIMEOUT_MS),
+        }),
+      ),
     failureIn: 'error',
     rawFailure: true,
   });
