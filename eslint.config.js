@@ -19,6 +19,8 @@ const pageOnly = [
   `${helpers}/state/actions.ts`,
   `${helpers}/state/hooks.ts`,
   `${helpers}/state/selectors.ts`,
+  `${helpers}/state/workerClient.ts`,
+  `${helpers}/state/workerReactions.ts`,
   `${helpers}/state/history.ts`,
   `${helpers}/storage/secretStore.ts`,
   `${helpers}/storage/secretVault.ts`,

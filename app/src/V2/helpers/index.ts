@@ -23,3 +23,15 @@ export { removeServiceWorkerForReload } from './server/cacheCleanup';
 export { useAppDispatch, useAppSelector } from './state/hooks';
 export * from './state/selectors';
 export type { AppAction, ServerState } from './state/appState';
+export {
+  createWorkerClient,
+  startBackgroundWorker,
+  type WorkerClient,
+  type WorkerPort,
+} from './state/workerClient';
+export {
+  applyWorkerReactions,
+  reactToWorkerMessage,
+  type ReactionContext,
+  type WorkerReaction,
+} from './state/workerReactions';

@@ -48,4 +48,15 @@ export type WorkerToPageMessage =
   | { type: 'previousAggregationsCleared' }
   | { type: 'fetchedTracelets' };
 
+export type WorkerToPageType = WorkerToPageMessage['type'];
+
+/** Every answer type the worker sends, so the page can tell a known answer from a stray one. */
+export const workerToPageTypes = [
+  'gotState',
+  'dataAggreagated',
+  'DBSyncd',
+  'previousAggregationsCleared',
+  'fetchedTracelets',
+] as const satisfies readonly WorkerToPageType[];
+
 export type WorkerMessage = PageToWorkerMessage | WorkerToPageMessage;
