@@ -48,6 +48,7 @@ describe('the electron shell', () => {
       height: 780,
       resizable: true,
       preloadPath: '/app/host/preloadEntry.js',
+      additionalArguments: ['--a=b'],
     });
     expect(mocks.windows[0].options).toEqual({
       width: 390,
@@ -55,6 +56,7 @@ describe('the electron shell', () => {
       resizable: true,
       webPreferences: {
         preload: '/app/host/preloadEntry.js',
+        additionalArguments: ['--a=b'],
         sandbox: true,
         contextIsolation: true,
         nodeIntegration: false,

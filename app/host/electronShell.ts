@@ -51,6 +51,7 @@ function createWindow(options: WindowOptions): HostWindow {
     resizable: options.resizable,
     webPreferences: {
       preload: options.preloadPath,
+      additionalArguments: [...options.additionalArguments],
       sandbox: true,
       contextIsolation: true,
       nodeIntegration: false,

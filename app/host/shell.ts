@@ -58,6 +58,8 @@ export interface WindowOptions {
   resizable: boolean;
   /** The bridge script, run in the page before any page script. */
   preloadPath: string;
+  /** Command-line switches the bridge script reads (it has no other way to get settings). */
+  additionalArguments: readonly string[];
 }
 
 export interface HostAppEvents {

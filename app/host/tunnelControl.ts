@@ -3,9 +3,12 @@
 import type { PageCallArgument, PageCallName } from '../bridge/schema';
 import type { HostShell } from './shell';
 
-/** Calls a page function in the main window; never throws, never waits for the page. */
+/**
+ * Calls a page function in the main window; never throws, never waits for the page. False when
+ * the call could not even be started (no window, or the window shows another site).
+ */
 export interface PageCaller {
-  call<N extends PageCallName>(name: N, argument: PageCallArgument<N>): void;
+  call<N extends PageCallName>(name: N, argument: PageCallArgument<N>): boolean;
 }
 
 export interface DisconnectOptions {

@@ -1,5 +1,5 @@
-// Page entry. Only the secret store is imported statically: the store restores the secrets
-// synchronously, so they must be open before the data core is loaded.
+// Page entry. Only the secret store, its vault and the host check are imported statically: the
+// store restores the secrets synchronously, so they must be open before the data core is loaded.
 import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
@@ -12,7 +12,9 @@ import '@fontsource/poppins/700.css';
 import './index.css';
 import { Splash } from './Splash';
 import { registerServiceWorker } from './serviceWorker';
+import { credentialStoreBridge } from './V2/helpers/desktopHost';
 import { unlockSecrets } from './V2/helpers/storage/secretStore';
+import { defaultVault } from './V2/helpers/storage/secretVault';
 
 const App = lazy(() => import('./App'));
 
@@ -22,7 +24,8 @@ const SERVICE_WORKER_READY = false;
 async function start(): Promise<void> {
   const container = document.getElementById('app');
   if (!container) throw new Error('The page shell has no #app element');
-  await unlockSecrets();
+  // Inside the desktop host the system's credential store seals the secrets.
+  await unlockSecrets(defaultVault(credentialStoreBridge()));
   // The data core's index builds the store, then starts the translations.
   const { store, actions } = await import('./V2/helpers');
   // Browser tests drive the store through this; builds without the flag leave it out entirely.

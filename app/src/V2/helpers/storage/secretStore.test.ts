@@ -1,7 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPageStorage, MemoryStorage } from './secretStore';
-import { createCredentialStoreVault, createWebCryptoVault, type SecretVault } from './secretVault';
+import {
+  createCredentialStoreVault,
+  createWebCryptoVault,
+  defaultVault,
+  type SecretVault,
+} from './secretVault';
 
 let dbCount = 0;
 const freshVault = () => createWebCryptoVault({ dbName: `vault-test-${++dbCount}` });
@@ -143,5 +148,56 @@ describe('credential-store back end', () => {
     const sealed = await vault.seal('1_2', 'key');
     expect(await vault.open(sealed, 'key')).toBe('1_2');
     await expect(vault.open(sealed, 'private_key')).rejects.toThrow();
+  });
+});
+
+describe('the desktop vault', () => {
+  const bridge = {
+    encryptString: async (plain: string) => Buffer.from(plain).toString('base64'),
+    decryptString: async (cipher: string) => Buffer.from(cipher, 'base64').toString(),
+  };
+  const refusing = {
+    encryptString: () => Promise.reject(new Error('No credential store is available')),
+    decryptString: () => Promise.reject(new Error('No credential store is available')),
+  };
+
+  it('seals both secrets with the credential store', async () => {
+    const { storage, backing } = await unlocked(
+      new MemoryStorage(),
+      defaultVault(bridge, freshVault()),
+    );
+    storage.setItem('key', '"1_2"');
+    storage.setItem('private_key', '"pk="');
+    await storage.flush();
+    expect(backing.getItem('key')).toMatch(/^sealed:os1:/);
+    expect(backing.getItem('private_key')).toMatch(/^sealed:os1:/);
+  });
+
+  it('keeps the Web Crypto vault when the host refuses, and opens its texts after a reload', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const webCrypto = freshVault();
+    const { storage, backing } = await unlocked(
+      new MemoryStorage(),
+      defaultVault(refusing, webCrypto),
+    );
+    storage.setItem('key', '"1_2"');
+    await storage.flush();
+    expect(backing.getItem('key')).toMatch(/^sealed:wc1:/);
+
+    const reopened = createPageStorage(backing);
+    await reopened.unlock(defaultVault(refusing, webCrypto));
+    expect(reopened.getItem('key')).toBe('"1_2"');
+  });
+
+  it('still opens a key sealed in the page once the credential store is there', async () => {
+    const webCrypto = freshVault();
+    const backing = new MemoryStorage();
+    backing.setItem('key', await webCrypto.seal('"1_2"', 'key'));
+    const storage = createPageStorage(backing);
+    await storage.unlock(defaultVault(bridge, webCrypto));
+    expect(storage.getItem('key')).toBe('"1_2"');
+    storage.setItem('key', '"3_4"');
+    await storage.flush();
+    expect(backing.getItem('key')).toMatch(/^sealed:os1:/);
   });
 });

@@ -121,7 +121,7 @@ export function createWebCryptoVault(options: WebCryptoVaultOptions = {}): Secre
 
 /**
  * What the desktop host's bridge has to offer for its back end: encryption with a key held by the
- * operating system's credential store. Not wired yet; the bridge gains these operations later.
+ * operating system's credential store (base64 text in and out).
  */
 export interface CredentialStoreBridge {
   encryptString(plain: string): Promise<string>;
@@ -147,7 +147,33 @@ export function createCredentialStoreVault(bridge: CredentialStoreBridge): Secre
   };
 }
 
-/** The back end for this platform. */
-export function defaultVault(bridge?: CredentialStoreBridge): SecretVault {
-  return bridge ? createCredentialStoreVault(bridge) : createWebCryptoVault();
+/**
+ * The back end for this platform. Behind the desktop host, secrets are sealed by the system's
+ * credential store; where the host refuses (the system has none), Web Crypto seals them instead.
+ * A sealed text always opens with the back end its scheme names, so a switch loses nothing.
+ */
+export function defaultVault(
+  bridge?: CredentialStoreBridge,
+  webCrypto: SecretVault = createWebCryptoVault(),
+): SecretVault {
+  if (!bridge) return webCrypto;
+  const credentialStore = createCredentialStoreVault(bridge);
+  let refused = false;
+  return {
+    async seal(plain, label) {
+      if (!refused) {
+        try {
+          return await credentialStore.seal(plain, label);
+        } catch (error) {
+          refused = true;
+          console.warn('The system credential store is not available; sealing in the page', error);
+        }
+      }
+      return webCrypto.seal(plain, label);
+    },
+    open(sealed, label) {
+      const vault = sealed.startsWith(CREDENTIAL_STORE_SCHEME) ? credentialStore : webCrypto;
+      return vault.open(sealed, label);
+    },
+  };
 }

@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { hostSettings } from './settings';
+import { buildValues, FRONTEND, readyHost, startFakeHost } from './testing/hostFixture';
+import { QUIT_DISCONNECT_TIMEOUT_MS } from './wireGuardApp';
+
+const START = `${FRONTEND}/get_started`;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('quits and does nothing else when another copy holds the lock', async () => {
+    const { shell, host } = startFakeHost((s) => (s.lockHeld = false));
+    await shell.becomeReady();
+    expect(host).toBeNull();
+    expect(shell.quitCalls).toBe(1);
+    expect(shell.windows).toEqual([]);
+    expect(shell.channels()).toEqual({ messages: [], invokes: [] });
+    expect(shell.protocolClients).toEqual([]);
+    expect(shell.printed).toEqual([]);
+  });
+
+  it('opens one window on the front end and greets the page once it has loaded', async () => {
+    const { shell, window, contents, host } = await readyHost();
+    expect(shell.windows).toHaveLength(1);
+    expect(host?.mainWindow).toBe(window);
+    expect(window.options).toEqual({
+      width: 390,
+      height: 780,
+      resizable: true,
+      preloadPath: '/opt/KESMO/resources/app/host/preloadEntry.js',
+      additionalArguments: ['--kesmo-app-access-key=5e3c19d4-7a2f-4b86-9c01-d2e4f6a8b3c7'],
+    });
+    expect(window.loads).toEqual([START]);
+    expect(contents.executed).toEqual([]);
+    contents.finishLoad();
+    contents.finishLoad();
+    expect(contents.executed).toEqual(['echo("App Ready: /opt/KESMO/resources/app.asar")']);
+    expect(shell.lines()).toContain('opening app 041325');
+  });
+
+  it('writes no tunnel configuration and runs nothing at start', async () => {
+    const { shell, tunnel } = await readyHost();
+    expect(tunnel.calls).toEqual([]);
+    expect(shell.runs).toEqual([]);
+  });
+
+  it.each([
+    ['packaged', true, { protocolClients: [['kesmo']], devTools: false, extensions: 0 }],
+    ['unpackaged', false, { protocolClients: [], devTools: true, extensions: 1 }],
+  ])('in a %s build', async (_mode, packaged, expected) => {
+    const settings = hostSettings(buildValues, packaged);
+    const { shell, contents } = await readyHost(undefined, settings);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect({
+      protocolClients: shell.protocolClients,
+      devTools: contents.devToolsOpened,
+      extensions: shell.extensionsInstalled,
+    }).toEqual(expected);
+    if (!packaged) {
+      expect(shell.lines()).toContain('Added Extensions:  Redux DevTools, React Developer Tools');
+      expect(shell.windows[0].loads).toEqual(['http://localhost:3000/get_started']);
+    }
+  });
+
+  it('grants the clipboard to the front end only and refuses every other permission', async () => {
+    const { shell } = await readyHost();
+    const decide = shell.permissionPolicy!;
+    expect(decide('clipboard-read', `${START}?a=1`)).toBe(true);
+    expect(decide('clipboard-sanitized-write', FRONTEND)).toBe(true);
+    expect(decide('clipboard-read', 'https://accounts.example-google.test/')).toBe(false);
+    expect(decide('clipboard-read', 'https://app.example.test.evil.test/')).toBe(false);
+    expect(decide('geolocation', START)).toBe(false);
+    expect(decide('notifications', START)).toBe(false);
+    expect(decide('clipboard-read', 'not an address')).toBe(false);
+  });
+
+  it('reports minimise and restore to the page', async () => {
+    const { window, contents } = await readyHost();
+    window.emit('minimize');
+    window.emit('restore');
+    expect(contents.executed).toEqual(['updateActiveStatus(false)', 'updateActiveStatus(true)']);
+  });
+});
+
+describe('second start', () => {
+  it('with a link, restores and focuses the window and loads the link once', async () => {
+    const { shell, window } = await readyHost();
+    window.minimized = true;
+    shell.emit('second-instance', [
+      '/opt/KESMO/kesmo',
+      '--flag',
+      'kesmo://x?code=1',
+      'kesmo://y?code=2',
+    ]);
+    expect(window.restored).toBe(1);
+    expect(window.focused).toBe(1);
+    expect(window.loads).toEqual([START, `${START}?code=1`]);
+    expect(shell.windows).toHaveLength(1);
+  });
+
+  it('without a link, only brings the window forward', async () => {
+    const { shell, window } = await readyHost();
+    shell.emit('second-instance', ['/opt/KESMO/kesmo', 'https://app.example.test/x']);
+    expect(window.restored).toBe(0);
+    expect(window.focused).toBe(1);
+    expect(window.loads).toEqual([START]);
+  });
+
+  it('after the window was closed (macOS), opens a new one and loads the link into it', async () => {
+    const { shell, window, host } = await readyHost((s) => (s.platform = 'darwin'));
+    window.close();
+    shell.emit('window-all-closed');
+    expect(shell.quitCalls).toBe(0);
+    shell.emit('second-instance', ['/Applications/KESMO.app', 'kesmo://dashboard?a=1']);
+    expect(shell.windows).toHaveLength(2);
+    expect(host?.mainWindow).toBe(shell.windows[1]);
+    expect(shell.windows[1].loads).toEqual([START, `${START}?a=1`]);
+    // Only the first window answers the shut-down query.
+    expect(shell.windows[1].listenerCount('query-session-end')).toBe(0);
+  });
+
+  it('ignores a link that does not parse, without an error', async () => {
+    const { shell, window } = await readyHost();
+    expect(() => shell.emit('second-instance', ['kesmo://%%'])).not.toThrow();
+    expect(window.loads).toEqual([START]);
+    expect(shell.lines()).toContain('Ignored a link that does not parse');
+  });
+});
+
+describe('open-url (macOS)', () => {
+  it('claims the request and loads the link into the window without focusing it', async () => {
+    const { shell, window } = await readyHost((s) => (s.platform = 'darwin'));
+    const preventDefault = vi.fn();
+    shell.emit('open-url', { preventDefault }, 'kesmo://x/y?finish_with_google=a&code=b#frag');
+    expect(preventDefault).toHaveBeenCalledOnce();
+    expect(window.loads).toEqual([START, `${START}?finish_with_google=a&code=b`]);
+    expect(window.focused).toBe(0);
+    expect(shell.lines()).toContain(
+      'Deep link URL (macOS): kesmo://x/y?finish_with_google=a&code=b#frag',
+    );
+  });
+
+  it('opens a window first when there is none', async () => {
+    const { shell, window } = await readyHost((s) => (s.platform = 'darwin'));
+    window.close();
+    shell.emit('open-url', { preventDefault: () => undefined }, 'kesmo://dashboard');
+    expect(shell.windows).toHaveLength(2);
+    expect(shell.windows[1].loads).toEqual([START, START]);
+  });
+
+  it('activation opens a window only when none is open', async () => {
+    const { shell, window } = await readyHost((s) => (s.platform = 'darwin'));
+    shell.emit('activate');
+    expect(shell.windows).toHaveLength(1);
+    window.close();
+    shell.emit('activate');
+    expect(shell.windows).toHaveLength(2);
+  });
+});
+
+describe('quitting', () => {
+  it.each([
+    ['linux', 1],
+    ['win32', 1],
+    ['darwin', 0],
+  ] as const)('closing the last window on %s quits %i times', async (platform, quits) => {
+    const { shell, window } = await readyHost((s) => (s.platform = platform));
+    window.close();
+    shell.emit('window-all-closed');
+    expect(shell.quitCalls).toBe(quits);
+  });
+
+  it('holds the quit until the tunnel is down, without a prompt, then quits', async () => {
+    const { shell, tunnel } = await readyHost();
+    let release!: () => void;
+    tunnel.holdDisconnect(new Promise((resolve) => (release = resolve)));
+    expect(shell.requestQuit()).toBe('held');
+    expect(tunnel.calls).toEqual([['disconnect', { allowPrompt: false }]]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(shell.quitCalls).toBe(0);
+    release();
+    await vi.waitFor(() => expect(shell.quitCalls).toBe(1));
+    // The quit it starts again goes through.
+    expect(shell.requestQuit()).toBe('quits');
+    expect(tunnel.calls).toHaveLength(1);
+  });
+
+  it('quits after the time-out when the disconnect hangs', async () => {
+    vi.useFakeTimers();
+    const { shell, tunnel } = startFakeHost();
+    tunnel.holdDisconnect(new Promise(() => undefined));
+    expect(shell.requestQuit()).toBe('held');
+    await vi.advanceTimersByTimeAsync(QUIT_DISCONNECT_TIMEOUT_MS - 1);
+    expect(shell.quitCalls).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shell.quitCalls).toBe(1);
+  });
+
+  it('the shut-down query takes the tunnel down', async () => {
+    const { window, tunnel, shell } = await readyHost();
+    window.emit('query-session-end');
+    expect(shell.lines()).toContain('In query session end');
+    expect(tunnel.calls).toEqual([['disconnect']]);
+  });
+});

@@ -1,0 +1,201 @@
+// The host process: one running copy, one window on the front end, kesmo:// links turned into
+// page addresses, the navigation guard, the bridge, and the tunnel taken down before quitting.
+import { LINK_SCHEME, firstLinkArgument, reconstructUrl } from './links';
+import { createNavigationGuard } from './navigationGuard';
+import { createPageCaller, type HostPageCaller } from './pageCalls';
+import { originOf } from './origin';
+import { ACCESS_KEY_SWITCH } from './preload';
+import { allowedNavigationDestinations, type HostSettings } from './settings';
+import type { HostShell, HostWindow } from './shell';
+import type { TunnelControl, TunnelControlFactory } from './tunnelControl';
+import { registerBridge } from './bridge';
+
+export const WINDOW_WIDTH = 390;
+export const WINDOW_HEIGHT = 780;
+/** How long a quit waits for the tunnel to come down before it goes on regardless. */
+export const QUIT_DISCONNECT_TIMEOUT_MS = 5000;
+const CLIPBOARD_PERMISSIONS = new Set(['clipboard-read', 'clipboard-sanitized-write']);
+
+export interface HostOptions {
+  shell: HostShell;
+  settings: HostSettings;
+  createTunnelControl: TunnelControlFactory;
+  /** Path of the bundled bridge script. */
+  preloadPath: string;
+}
+
+export class WireGuardApp {
+  mainWindow: HostWindow | null = null;
+  readonly allowedNavigationDestinations: string[];
+  readonly page: HostPageCaller;
+  readonly tunnel: TunnelControl;
+  private readonly shell: HostShell;
+  private readonly settings: HostSettings;
+  private readonly preloadPath: string;
+  private readonly frontendOrigin: string;
+  private quitting = false;
+
+  constructor({ shell, settings, createTunnelControl, preloadPath }: HostOptions) {
+    this.shell = shell;
+    this.settings = settings;
+    this.preloadPath = preloadPath;
+    this.frontendOrigin = new URL(settings.frontendUrl).origin;
+    this.allowedNavigationDestinations = allowedNavigationDestinations(settings);
+    this.page = createPageCaller({
+      window: () => this.mainWindow,
+      frontendOrigin: this.frontendOrigin,
+      print: (...parts) => shell.print(...parts),
+    });
+    this.tunnel = createTunnelControl({
+      shell,
+      page: this.page,
+      defaultConfig: settings.defaultTunnelConfig,
+    });
+  }
+
+  get startUrl(): string {
+    return `${this.settings.frontendUrl}/get_started`;
+  }
+
+  private hasWindow(): this is { mainWindow: HostWindow } {
+    return this.mainWindow !== null && !this.mainWindow.isDestroyed();
+  }
+
+  createWindow(): HostWindow {
+    this.shell.print('opening app 041325');
+    const window = this.shell.createWindow({
+      width: WINDOW_WIDTH,
+      height: WINDOW_HEIGHT,
+      resizable: true,
+      preloadPath: this.preloadPath,
+      additionalArguments: [`${ACCESS_KEY_SWITCH}${this.settings.appAccessKey}`],
+    });
+    this.load(window, this.startUrl);
+    if (!this.settings.packaged) window.webContents.openDevTools();
+    this.mainWindow = window;
+    window.on('minimize', () => this.page.call('updateActiveStatus', false));
+    window.on('restore', () => this.page.call('updateActiveStatus', true));
+    return window;
+  }
+
+  private load(window: HostWindow, address: string): void {
+    window
+      .loadURL(address)
+      .catch((error: unknown) => this.shell.print('Could not load the page:', error));
+  }
+
+  /** Loads a link's page address into the window, opening one when there is none. */
+  openLink(link: string, source: string): void {
+    this.shell.print(`Deep link URL (${source}):`, link);
+    if (!this.hasWindow()) this.createWindow();
+    const address = reconstructUrl(link, this.settings.frontendUrl);
+    if (address === null) {
+      this.shell.print('Ignored a link that does not parse');
+      return;
+    }
+    this.shell.print('Reconstructed URL:', address);
+    if (this.hasWindow()) this.load(this.mainWindow, address);
+  }
+
+  onSecondInstance(argv: readonly string[]): void {
+    this.shell.print('second-instance', argv);
+    if (!this.hasWindow()) {
+      this.createWindow();
+    } else {
+      if (this.mainWindow.isMinimized()) this.mainWindow.restore();
+      this.mainWindow.focus();
+    }
+    const link = firstLinkArgument(argv);
+    if (link !== undefined) this.openLink(link, 'from second-instance');
+  }
+
+  /** Takes the tunnel down, then lets the quit go on; never prompts, never hangs the exit. */
+  onBeforeQuit(event: { preventDefault(): void }): void {
+    if (this.quitting) return;
+    event.preventDefault();
+    this.quitting = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        this.shell.print('The tunnel did not come down in time; quitting anyway');
+        resolve();
+      }, QUIT_DISCONNECT_TIMEOUT_MS);
+    });
+    const down = this.tunnel
+      .disconnect({ allowPrompt: false })
+      .catch((error: unknown) => this.shell.print('Disconnect at quit failed:', error));
+    void Promise.race([down, timeout]).then(() => {
+      clearTimeout(timer);
+      this.shell.quit();
+    });
+  }
+
+  /** Start-up once the shell is ready. */
+  onReady(): void {
+    const { shell } = this;
+    shell.on('activate', () => {
+      if (!this.hasWindow()) this.createWindow();
+    });
+    const guard = createNavigationGuard({
+      allowedNavigationDestinations: this.allowedNavigationDestinations,
+      packaged: this.settings.packaged,
+      openExternal: (url) => {
+        shell.openExternal(url).catch((error: unknown) => shell.print('Could not open', error));
+      },
+      handleLink: (link) => this.openLink(link, 'from navigation'),
+      print: (...parts) => shell.print(...parts),
+    });
+    shell.on('web-contents-created', (contents) => guard.attach(contents));
+    shell.setPermissionPolicy(
+      (permission, requestingUrl) =>
+        CLIPBOARD_PERMISSIONS.has(permission) && originOf(requestingUrl) === this.frontendOrigin,
+    );
+
+    const window = this.createWindow();
+    this.page.callWhenLoaded('echo', `App Ready: ${shell.appPath()}`);
+    window.on('query-session-end', () => {
+      shell.print('In query session end');
+      this.tunnel.disconnect().catch((error: unknown) => shell.print('Disconnect failed:', error));
+    });
+
+    if (!this.settings.packaged) {
+      shell.installDevToolsExtensions().then(
+        (names) => shell.print(`Added Extensions:  ${names.join(', ')}`),
+        (error: unknown) => shell.print('An error occurred: ', error),
+      );
+    }
+  }
+}
+
+/** Runs the host; null when another copy already runs (this one then quits). */
+export function startHost(options: HostOptions): WireGuardApp | null {
+  const { shell, settings } = options;
+  if (!shell.requestSingleInstanceLock()) {
+    shell.quit();
+    return null;
+  }
+  const host = new WireGuardApp(options);
+  shell.on('second-instance', (argv) => host.onSecondInstance(argv));
+  shell.on('open-url', (event, url) => {
+    event.preventDefault();
+    host.openLink(url, 'macOS');
+  });
+  shell.on('before-quit', (event) => host.onBeforeQuit(event));
+  shell.on('window-all-closed', () => {
+    if (shell.platform !== 'darwin') shell.quit();
+  });
+  // A development run must not take the links over from an installed copy.
+  if (settings.packaged) shell.setAsDefaultProtocolClient(LINK_SCHEME);
+  registerBridge({
+    shell,
+    mainWindow: () => host.mainWindow,
+    frontendOrigin: new URL(settings.frontendUrl).origin,
+    tunnel: host.tunnel,
+    page: host.page,
+  });
+  shell.whenReady().then(
+    () => host.onReady(),
+    (error: unknown) => shell.print('The shell did not start:', error),
+  );
+  return host;
+}
