@@ -3,7 +3,8 @@
 import type { Devserver } from '../devserver/testing';
 import { startE2eDevserver } from './devserver';
 import { afterAll, beforeAll, describe, expect, saveScreenshot, test } from './harness';
-import { mainScreen, signInDirectly } from './mainScreen';
+import { mainScreen, recordKeys, signInDirectly } from './mainScreen';
+import { daysBetween, getDateString } from '../app/src/V2/helpers/day/dates';
 
 let dev: Devserver;
 
@@ -16,7 +17,7 @@ afterAll(async () => {
 });
 
 describe('main screen', () => {
-  test('a signed-in device sees the dashboard and its navigation bar', async ({
+  test('a signed-in device sees the dashboard, and its worker syncs the history', async ({
     page,
     frontendUrl,
   }) => {
@@ -28,10 +29,42 @@ describe('main screen', () => {
     await page.waitForURL(/\/v2dashboard$/);
 
     const screen = mainScreen(page);
-    await expect.poll(() => screen.highlighted()).toEqual(['Overview']);
+    // The timeline item joins once the worker's state brings a located Tracelet.
+    await expect
+      .poll(() => screen.itemNames(), { timeout: 15_000 })
+      .toEqual(['Overview', 'Database', 'Data Erasure', 'DVPN']);
+    expect(await screen.highlighted()).toEqual(['Overview']);
+    await saveScreenshot(page, 'main-screen-dashboard');
+
+    await screen.item('Database').click();
+    await expect.poll(() => screen.highlighted()).toEqual(['Database']);
     await screen.item('Data Erasure').click();
     await expect.poll(() => screen.highlighted()).toEqual(['Data Erasure']);
-    await saveScreenshot(page, 'main-screen-dashboard');
+
+    const today = getDateString();
+    const past = daysBetween(getDateString(demo.profile.created_at as string), today).slice(0, -1);
+    expect(past.length).toBeGreaterThan(5);
+    const wanted = [...past.map((day) => `tracelets-${day}`), `aggregated-${today}`];
+    await expect
+      .poll(
+        async () => {
+          const keys = new Set(await recordKeys(page));
+          return wanted.filter((key) => !keys.has(key));
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([]);
+  });
+
+  test('an account without a located Tracelet shows three items', async ({ page, frontendUrl }) => {
+    const account = dev.createAccount({ email: `empty-${crypto.randomUUID()}@example.com` });
+    await signInDirectly(page, frontendUrl, account, account.deviceId!);
+    await page.goto(`${frontendUrl}/v2dashboard`);
+    const screen = mainScreen(page);
+    await expect.poll(() => screen.itemNames()).toEqual(['Overview', 'Data Erasure', 'DVPN']);
+    // The worker's answer has arrived and still brings no located Tracelet.
+    await expect.poll(async () => (await recordKeys(page)).includes('tracelets-today')).toBe(true);
+    expect(await screen.itemNames()).toEqual(['Overview', 'Data Erasure', 'DVPN']);
   });
 
   test.for([

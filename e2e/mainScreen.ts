@@ -62,3 +62,31 @@ export function mainScreen(page: Page) {
         ),
   };
 }
+
+/** The keys of the page's record store (empty while it does not exist yet). */
+export function recordKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const request = indexedDB.open('KESMODB');
+        request.onerror = () => resolve([]);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('KESMO')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('KESMO').objectStore('KESMO').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve((keys.result as IDBValidKey[]).map(String));
+          };
+          keys.onerror = () => {
+            db.close();
+            resolve([]);
+          };
+        };
+      }),
+  );
+}

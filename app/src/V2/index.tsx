@@ -1,6 +1,6 @@
-// The main screen: sign-in or dashboard, the five view panels and the navigation bar.
-import { useCallback, useEffect, useRef, type ComponentType } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+// The main screen: sign-in or dashboard, the five view panels and the navigation bar; it starts
+// the background worker and runs the 60-second and one-second loops.
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   Calendar,
   Database,
@@ -13,15 +13,32 @@ import {
   SignIn,
   Widgets,
 } from './components';
-import { actions, getDateString } from './helpers';
-import type { AppDispatch, RootState } from './helpers';
+import {
+  actions,
+  applyWorkerReactions,
+  getDateString,
+  requestEnvelope,
+  startBackgroundWorker,
+  useAppDispatch,
+  useAppSelector,
+  type WorkerClient,
+} from './helpers';
+import { useTunnelHandoff } from './dvpnHandoff';
+import { useHostFunctions } from './hostFunctions';
+import { writeLanguageIfAbsent } from './language';
 import { panelPositions, positionOf, type PanelName } from './layout';
+import { MINUTE_LOOP_MS, SECOND_LOOP_MS, minuteTick, secondTick, type LoopContext } from './loops';
 import { NavigationBar } from './NavigationBar';
 import { tapUpdate, type NavItemId } from './navigation';
+import { createReachability } from './reachability';
+import { signUpDateValue } from './runtime';
 import { Slide } from './Slide';
 import { PAGE_DASHBOARD, PAGE_SIGN_IN, VIEW_TIMELINE } from './views';
-import { writeLanguageIfAbsent } from './language';
-import { useHostFunctions } from './hostFunctions';
+import { withFetchLock } from './worker/dayLock';
+import { fetchTracelets } from './worker/fetchTracelets';
+import { getState as loadDayState } from './worker/getState';
+import type { WorkerOptions } from './worker/protocol';
+import { syncAndAggregate } from './worker/syncTasks';
 import './V2.css';
 
 const PANELS: readonly [PanelName, ComponentType][] = [
@@ -32,13 +49,34 @@ const PANELS: readonly [PanelName, ComponentType][] = [
   ['Servers', Servers],
 ];
 
-export function V2() {
-  const state = useSelector((root: RootState) => root.state);
-  const dispatch = useDispatch<AppDispatch>();
+const pageThreadTasks = { fetchTracelets, getState: loadDayState, syncAndAggregate, withFetchLock };
+
+/** The request envelope, read afresh at each use so it carries the current stored values. */
+const options = () => requestEnvelope() as WorkerOptions;
+
+export interface V2Props {
+  /** Starts the background worker; a module worker by default. */
+  startWorker?: () => WorkerClient;
+}
+
+export function V2({ startWorker = startBackgroundWorker }: V2Props = {}) {
+  const state = useAppSelector((root) => root.state);
+  const dispatch = useAppDispatch();
   const authed = state.authed === true;
   // Derived, not stored: the sign-in page until the user is authorised.
   const page = authed ? PAGE_DASHBOARD : PAGE_SIGN_IN;
   const view = state.view;
+
+  // Run-time values of the main screen: neither in the store nor persisted. The worker is
+  // created once and never ended here.
+  const worker = useRef<WorkerClient | null>(null);
+  const windowActive = useRef(true);
+  const [reachability] = useState(createReachability);
+  const workerStarted = useCallback(() => worker.current !== null, []);
+  const setWindowActive = useCallback((active: boolean) => {
+    windowActive.current = active;
+  }, []);
+  const post = useCallback<LoopContext['post']>((message) => worker.current?.post(message), []);
 
   // Effect 1: on mount, signed in or not.
   useEffect(() => {
@@ -46,34 +84,67 @@ export function V2() {
     void dispatch(actions.checkIP());
   }, [dispatch]);
 
-  // Effect 2: the latest-state copy, read by functions made once (the hosts' page functions).
+  // Effect 2: the latest-state copy, read by functions made once (loops, page functions).
   const latestState = useRef(state);
   useEffect(() => {
     latestState.current = state;
   });
   const latest = useCallback(() => latestState.current, []);
 
-  // False while the desktop host reports the window minimised.
-  const windowActive = useRef(true);
-  const setWindowActive = useCallback((active: boolean) => {
-    windowActive.current = active;
-  }, []);
-
   useHostFunctions({ latest, dispatch, setWindowActive });
 
-  // Effect 4: the language every request reports.
+  // Effect 3: the tunnel hand-off follows the payload once the worker exists, so a page load
+  // (which restores a stored payload) hands nothing over.
+  useTunnelHandoff(state, workerStarted);
+
+  const getState = useCallback(() => {
+    void dispatch(actions.setState({ gotState: false }));
+    post({
+      type: 'getState',
+      payload: { signUpDate: signUpDateValue(latestState.current.me), options: options() },
+    });
+  }, [dispatch, post]);
+
+  // Effect 4: the language every request reports, and the worker on the first authorised render.
   useEffect(() => {
     writeLanguageIfAbsent();
-  }, [authed]);
+    if (!authed || worker.current) return;
+    const client = startWorker();
+    applyWorkerReactions(client, dispatch, () => ({
+      signUpDate: signUpDateValue(latestState.current.me),
+      options: options(),
+    }));
+    worker.current = client;
+    getState();
+  }, [authed, dispatch, getState, startWorker]);
 
   // Effect 5: leaving the timeline shows today's stored Tracelets again.
   useEffect(() => {
     if (view !== VIEW_TIMELINE) void dispatch(actions.getTracelets(getDateString()));
   }, [view, dispatch]);
 
-  const getState = useCallback(() => {
-    // Wired to the worker with the worker start.
-  }, []);
+  // A new connection, or its end, counts reachability failures afresh.
+  useEffect(() => {
+    reachability.resetFails();
+  }, [state.connectedTime, reachability]);
+
+  useEffect(() => {
+    const context: LoopContext = {
+      state: latest,
+      dispatch,
+      post,
+      windowActive: () => windowActive.current,
+      options,
+      tasks: pageThreadTasks,
+      reachability,
+    };
+    const minute = setInterval(() => void minuteTick(context), MINUTE_LOOP_MS);
+    const second = setInterval(() => void secondTick(context), SECOND_LOOP_MS);
+    return () => {
+      clearInterval(minute);
+      clearInterval(second);
+    };
+  }, [dispatch, latest, post, reachability]);
 
   const onTap = useCallback(
     (id: NavItemId) => {

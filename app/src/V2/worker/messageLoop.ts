@@ -2,9 +2,18 @@
 // waits; a failing handler posts nothing more for its message.
 import { fetchTracelets } from './fetchTracelets';
 import { getState } from './getState';
+import { withFetchLock } from './dayLock';
 import { maskSecrets } from '../helpers/state/logger';
-import type { PageToWorkerMessage, WorkerToPageMessage } from './protocol';
+import type { FetchTraceletsPayload, PageToWorkerMessage, WorkerToPageMessage } from './protocol';
 import { clearPreviousAggregations, finishSyncingDB, syncAndAggregate } from './syncTasks';
+
+export const FETCH_SKIPPED_LOG = 'Skipping the fetch pass: another one is still running';
+
+/** A fetch pass, unless another context of the origin is running one. */
+export async function fetchPass(payload: FetchTraceletsPayload): Promise<void> {
+  const ran = await withFetchLock(() => fetchTracelets(payload));
+  if (!ran) console.log(FETCH_SKIPPED_LOG);
+}
 
 export type Post = (message: WorkerToPageMessage) => void;
 
@@ -35,7 +44,7 @@ export async function handleMessage(message: PageToWorkerMessage, post: Post): P
       return;
     }
     case 'fetchTracelets':
-      await fetchTracelets(message.payload);
+      await fetchPass(message.payload);
       post({ type: 'fetchedTracelets' });
       return;
     default:
