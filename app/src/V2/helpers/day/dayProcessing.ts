@@ -9,6 +9,7 @@ import {
   getDeviceTimeZone,
   getEndOfDayInTimezone,
 } from './dates';
+import { instantOf } from './instants';
 import { inTransitLine, logos } from './logos';
 import { timezoneAt } from './timezoneLookup';
 import type { DayRecord, LatLng, PlaceRecord, Tracelet, TransitGroup, Velocities } from '../types';
@@ -22,84 +23,7 @@ const EARTH_RADIUS_MILES = 3958.8;
 const EARTH_RADIUS_KM = 6371.0;
 const RAD = Math.PI / 180;
 
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
-const two = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
-const isDigit = (text: string, at: number) => digit(text, at) >= 0 && digit(text, at) <= 9;
-const isTwoDigits = (text: string, at: number) => isDigit(text, at) && isDigit(text, at + 1);
-
-// "YYYY-MM-DDTHH:MM:SS[.fff](Z|±HH:MM)", the form the server and this module write, read without
-// Date.parse (a day holds up to 100,000 of them); anything else goes to Date.parse.
-function parseIso(text: string): number {
-  const length = text.length;
-  if (length >= 20 && text.charCodeAt(10) === 84 && text.charCodeAt(4) === 45) {
-    let at = 19;
-    let ms = 0;
-    if (text.charCodeAt(at) === 46) {
-      let scale = 100;
-      at++;
-      while (at < length) {
-        const d = digit(text, at);
-        if (d < 0 || d > 9) break;
-        ms += d * scale;
-        scale /= 10;
-        at++;
-      }
-      ms = Math.floor(ms);
-    }
-    let offset = 0;
-    const sign = text.charCodeAt(at);
-    if (sign === 90 && at === length - 1) offset = 0;
-    else if ((sign === 43 || sign === 45) && at === length - 6) {
-      const hours = two(text, at + 1);
-      const minutes = two(text, at + 4);
-      // "+99:99" or "+1a:00" is no offset: such a text has no instant (Date.parse says NaN).
-      if (
-        !isTwoDigits(text, at + 1) ||
-        !isTwoDigits(text, at + 4) ||
-        text.charCodeAt(at + 3) !== 58 ||
-        hours > 23 ||
-        minutes > 59
-      ) {
-        return Date.parse(text);
-      }
-      offset = (hours * 60 + minutes) * (sign === 43 ? -60_000 : 60_000);
-    } else return Date.parse(text);
-    const year = digit(text, 0) * 1000 + digit(text, 1) * 100 + two(text, 2);
-    const month = two(text, 5);
-    const day = two(text, 8);
-    const hour = two(text, 11);
-    const minute = two(text, 14);
-    const second = two(text, 17);
-    // Out-of-range fields (or stray characters) leave it to the platform's own rules.
-    if (
-      year >= 1000 &&
-      month >= 1 &&
-      month <= 12 &&
-      day >= 1 &&
-      day <= 31 &&
-      hour <= 23 &&
-      minute <= 59 &&
-      second <= 59 &&
-      text.charCodeAt(7) === 45 &&
-      text.charCodeAt(13) === 58 &&
-      text.charCodeAt(16) === 58
-    ) {
-      const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-      const last = month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
-      if (day <= last) return Date.UTC(year, month - 1, day, hour, minute, second, ms) + offset;
-    }
-  }
-  return Date.parse(text);
-}
-
-/** Milliseconds of a Tracelet's `posted_at`; NaN when it has none that reads as an instant. */
-export function instantOf(t: Tracelet): number {
-  const posted = t.posted_at;
-  if (typeof posted === 'string') return parseIso(posted);
-  if (posted instanceof Date) return posted.getTime();
-  return typeof posted === 'number' ? posted : NaN;
-}
+export { instantOf };
 
 // The wire is loose: a map or list of records may hold null or texts.
 function isRecord<T extends object>(value: T | unknown): value is T {
@@ -269,26 +193,50 @@ function localMinuteReader(): (ms: number) => number {
 }
 
 /**
- * Processes a day record in place: writes its display list to `tracelets` and its journeys to
- * `inTransitGroups`, and returns the full list (init first, cap last when made).
+ * One day on its way through the steps below. The walk members carry a place, accounts and the
+ * last position from one Tracelet to the next; instants sit in typed arrays beside the lists.
  */
-export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tracelet[] {
-  // 1. The list. Entries that are not records (a null post from the server) are skipped.
+interface DayWork {
+  readonly day: DayRecord;
+  readonly addCap: boolean;
+  /** Init (when made) and the day's Tracelets by instant. */
+  readonly list: Tracelet[];
+  /** Instants in list order, with one free slot after the list for the cap. */
+  readonly times: Float64Array;
+  readonly init: Tracelet | undefined;
+  place: PlaceRecord | undefined;
+  accounts: unknown;
+  /** Carried coordinates as two numbers: a fresh pair is made only for a Tracelet they fill. */
+  carried: boolean;
+  carriedLat: number;
+  carriedLng: number;
+  lastPositionMs: number | undefined;
+  /** The previous location Tracelet of the walk. */
+  previous: Tracelet | undefined;
+  /** The day's last location Tracelet, the cap aside. */
+  lastPosition: Tracelet | undefined;
+  /** The whole list, cap included once made, and its instants. */
+  all: Tracelet[];
+  allTimes: Float64Array;
+  journeys: TransitGroup[];
+  /** The latest api-4 Tracelet, carried from the journey walk into the marks. */
+  latest: Tracelet | undefined;
+}
+
+/** The list and the cursor: sorts the day's Tracelets and puts the init Tracelet in front. */
+function orderDay(day: DayRecord, addCap: boolean): DayWork {
+  // Entries that are not records (a null post from the server) are skipped.
   let input: Tracelet[];
   if (Array.isArray(day.tracelets)) input = dropNonRecords(day.tracelets);
   else if (day.posts && typeof day.posts === 'object') {
     input = Object.values(day.posts).filter(isRecord);
   } else input = [];
 
-  // 2. The cursor.
   let place: PlaceRecord | undefined;
   let accounts: unknown;
-  // Carried coordinates as two numbers: a fresh pair is made only for a Tracelet they fill.
   let carried = false;
   let carriedLat = NaN;
   let carriedLng = NaN;
-  let lastPositionMs: number | undefined;
-  let previous: Tracelet | undefined;
   let init: Tracelet | undefined;
   const cursor = isRecord(day.cursorTracelet) ? day.cursorTracelet : undefined;
   if (cursor) {
@@ -298,21 +246,43 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
     if (isPosition(c)) [carried, carriedLat, carriedLng] = [true, c[0], c[1]];
     if (place) init = makeInit(cursor, place);
   }
-  // The cap, when made, takes the last slot of `times`.
   const times = sortByInstant(input, init ? 1 : 0);
   const list = init ? [init, ...input] : input;
-  const n = list.length;
+  let lastPositionMs: number | undefined;
   if (init) {
     times[0] = instantOf(init);
     lastPositionMs = times[0];
   }
+  return {
+    day,
+    addCap,
+    list,
+    times,
+    init,
+    place,
+    accounts,
+    carried,
+    carriedLat,
+    carriedLng,
+    lastPositionMs,
+    previous: undefined,
+    lastPosition: undefined,
+    all: list,
+    allTimes: times.subarray(0, list.length),
+    journeys: [],
+    latest: undefined,
+  };
+}
 
-  // 3. Attach places, accounts, uploads and logos; time spent between positions.
-  const locations = day.locations;
-  const uploads = day.user_uploads;
+/** Places, accounts, uploads and logos, carried forward; time spent between positions. */
+function attachPlaces(work: DayWork): void {
+  const { list, times, init } = work;
+  const locations = work.day.locations;
+  const uploads = work.day.user_uploads;
+  let { place, accounts, carried, carriedLat, carriedLng, lastPositionMs, previous } = work;
   let namedPlace: PlaceRecord | undefined;
   let name = '';
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < list.length; i++) {
     const t = list[i];
     if (locations && t.location_id != null && Object.hasOwn(locations, t.location_id)) {
       const entry = locations[t.location_id as string];
@@ -361,32 +331,42 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
       previous = t;
     }
   }
-  const lastPosition = previous;
+  work.place = place;
+  work.accounts = accounts;
+  work.carried = carried;
+  work.carriedLat = carriedLat;
+  work.carriedLng = carriedLng;
+  work.lastPositionMs = lastPositionMs;
+  work.previous = previous;
+  work.lastPosition = previous;
+}
 
-  // 4. End of the day.
-  let all = list;
-  let allTimes = times.subarray(0, n);
-  if (place) {
-    if (addCapTracelet && n > 0) {
-      const cap = makeCap(list[n - 1], times[n - 1], place);
-      if (cap) {
-        const capMs = instantOf(cap);
-        if (previous && previous !== init && lastPositionMs !== undefined) {
-          previous.timeSpent = (capMs - lastPositionMs) / 1000;
-        }
-        // The caller's own list keeps its members; the cap joins only the returned list.
-        all = list === day.tracelets ? list.concat([cap]) : list;
-        if (all === list) list.push(cap);
-        times[n] = capMs;
-        allTimes = times;
-      }
-    } else if (!addCapTracelet && previous) {
-      previous.timeSpent = (Date.now() - (lastPositionMs as number)) / 1000;
+/** The end of the day: a past day gets its cap, today's last position its stay until now. */
+function closeDay(work: DayWork): void {
+  const { list, times, init, place, previous, lastPositionMs } = work;
+  if (!place) return;
+  const n = list.length;
+  if (work.addCap && n > 0) {
+    const cap = makeCap(list[n - 1], times[n - 1], place);
+    if (!cap) return;
+    const capMs = instantOf(cap);
+    if (previous && previous !== init && lastPositionMs !== undefined) {
+      previous.timeSpent = (capMs - lastPositionMs) / 1000;
     }
+    // The caller's own list keeps its members; the cap joins only the returned list.
+    const all = list === work.day.tracelets ? list.concat([cap]) : list;
+    if (all === list) list.push(cap);
+    times[n] = capMs;
+    work.all = all;
+    work.allTimes = times;
+  } else if (!work.addCap && previous) {
+    previous.timeSpent = (Date.now() - (lastPositionMs as number)) / 1000;
   }
+}
 
-  // 5. Journeys.
-  const journeys: TransitGroup[] = [];
+/** Journeys: runs of positions at most a stay apart that reach driving speed for long enough. */
+function findJourneys(work: DayWork): void {
+  const { all, allTimes, lastPosition, journeys } = work;
   let group: Tracelet[] = [];
   let groupTimes: number[] = [];
   let driving = false;
@@ -427,64 +407,74 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
       t.timeSpent = latest.timeSpent;
     }
   }
+  work.latest = latest;
+}
 
-  // 6. Marks. Each Tracelet belongs to the journey whose range holds its instant; ranges are
-  // walked journey by journey, each in list order.
-  if (journeys.length > 0) {
-    const starts = journeys.map((j) => instantOf(j.start));
-    const ends = journeys.map((j) => instantOf(j.end));
-    const last = starts.length - 1;
-    // Group the indices by journey, each group in list order (a counting sort: linear).
-    const owner = new Int32Array(all.length).fill(-1);
-    const counts = new Int32Array(last + 2);
-    let k = 0;
-    for (let i = 0; i < all.length; i++) {
-      const ms = allTimes[i];
-      if (!(ms >= starts[0])) continue;
-      // The list is sorted but for the init, so the same or next journey is nearly always it.
-      if (ms < starts[k]) k = 0;
-      while (k < last && starts[k + 1] <= ms) k++;
-      owner[i] = k;
-      counts[k + 1]++;
-    }
-    for (let j = 1; j <= last + 1; j++) counts[j] += counts[j - 1];
-    const grouped = new Int32Array(counts[last + 1]);
-    for (let i = 0; i < all.length; i++) if (owner[i] >= 0) grouped[counts[owner[i]]++] = i;
-    const mark = (i: number) => {
-      const k = owner[i];
-      const journey = journeys[k];
-      const t = all[i];
-      const ms = allTimes[i];
-      const startMs = starts[k];
-      const endMs = ends[k];
-      const duration = (endMs - startMs) / 1000;
-      const location = isLocationApi(t);
-      if (location) latest = t;
-      if (ms < endMs) {
-        t.inTransit = true;
-        t.travelTime = duration;
-        const velocities = latest?.velocities;
-        if (velocities !== undefined) t.velocities = velocities;
-        else if (t.velocities !== undefined) delete t.velocities;
-      }
-      if (ms === startMs) {
-        if (location) {
-          t.departure = true;
-          if (k === last) {
-            t.travelTime = duration;
-            t.destination = journey.end;
-          }
-        }
-      } else if (ms >= endMs) {
-        t.arrived = true;
-      } else if (location) {
-        t.apiLogo = inTransitLine;
-      }
-    };
-    for (const i of grouped) mark(i);
+/**
+ * Marks the Tracelets before, during and after each journey. Each Tracelet belongs to the
+ * journey whose range holds its instant; ranges are walked journey by journey, in list order.
+ */
+function markJourneys(work: DayWork): void {
+  const { all, allTimes, journeys } = work;
+  if (journeys.length === 0) return;
+  let latest = work.latest;
+  const starts = journeys.map((j) => instantOf(j.start));
+  const ends = journeys.map((j) => instantOf(j.end));
+  const last = starts.length - 1;
+  // Group the indices by journey, each group in list order (a counting sort: linear).
+  const owner = new Int32Array(all.length).fill(-1);
+  const counts = new Int32Array(last + 2);
+  let k = 0;
+  for (let i = 0; i < all.length; i++) {
+    const ms = allTimes[i];
+    if (!(ms >= starts[0])) continue;
+    // The list is sorted but for the init, so the same or next journey is nearly always it.
+    if (ms < starts[k]) k = 0;
+    while (k < last && starts[k + 1] <= ms) k++;
+    owner[i] = k;
+    counts[k + 1]++;
   }
+  for (let j = 1; j <= last + 1; j++) counts[j] += counts[j - 1];
+  const grouped = new Int32Array(counts[last + 1]);
+  for (let i = 0; i < all.length; i++) if (owner[i] >= 0) grouped[counts[owner[i]]++] = i;
+  const mark = (i: number) => {
+    const k = owner[i];
+    const journey = journeys[k];
+    const t = all[i];
+    const ms = allTimes[i];
+    const startMs = starts[k];
+    const endMs = ends[k];
+    const duration = (endMs - startMs) / 1000;
+    const location = isLocationApi(t);
+    if (location) latest = t;
+    if (ms < endMs) {
+      t.inTransit = true;
+      t.travelTime = duration;
+      const velocities = latest?.velocities;
+      if (velocities !== undefined) t.velocities = velocities;
+      else if (t.velocities !== undefined) delete t.velocities;
+    }
+    if (ms === startMs) {
+      if (location) {
+        t.departure = true;
+        if (k === last) {
+          t.travelTime = duration;
+          t.destination = journey.end;
+        }
+      }
+    } else if (ms >= endMs) {
+      t.arrived = true;
+    } else if (location) {
+      t.apiLogo = inTransitLine;
+    }
+  };
+  for (const i of grouped) mark(i);
+  work.latest = latest;
+}
 
-  // 7. One position per device-local clock minute while moving.
+/** The display list: one position per device-local clock minute while moving. */
+function thinForDisplay(work: DayWork): Tracelet[] {
+  const { all, allTimes } = work;
   const shown: Tracelet[] = [];
   const taken = new Uint8Array(24 * 60);
   const localMinute = localMinuteReader();
@@ -500,7 +490,20 @@ export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tra
     }
     shown.push(t);
   }
-  day.inTransitGroups = journeys;
-  day.tracelets = shown;
-  return all;
+  return shown;
+}
+
+/**
+ * Processes a day record in place: writes its display list to `tracelets` and its journeys to
+ * `inTransitGroups`, and returns the full list (init first, cap last when made).
+ */
+export function addTraceletsToState(day: DayRecord, addCapTracelet = false): Tracelet[] {
+  const work = orderDay(day, addCapTracelet);
+  attachPlaces(work);
+  closeDay(work);
+  findJourneys(work);
+  markJourneys(work);
+  day.inTransitGroups = work.journeys;
+  day.tracelets = thinForDisplay(work);
+  return work.all;
 }
