@@ -88,7 +88,12 @@ describe('background worker', () => {
     const past = Array.from({ length: 5 }, (_, i) => addDaysToDateString(firstDay, i));
     const keys = await page.evaluate(() => window.recordKeys(''));
     expect(keys.sort()).toEqual(
-      [...past.map((d) => `tracelets-${d}`), `aggregated-${today}`, 'tracelets-today'].sort(),
+      [
+        ...past.map((d) => `tracelets-${d}`),
+        `aggregated-${today}`,
+        'tracelets-today',
+        'owner',
+      ].sort(),
     );
     const stored = (await page.evaluate(
       (keys) => window.readRecords(keys),

@@ -107,14 +107,20 @@ let placeIds = 0;
 
 /**
  * Two positions at one place on the day (08:00 and 18:00 device time), so the day ends at a
- * place and the next day opens with an init Tracelet.
+ * place and the next day opens with an init Tracelet. Their ids are the day and the hour, after
+ * `idPrefix` (so that two accounts' days can be told apart).
  */
-export function addPlaceDay(dev: Devserver, account: TestAccount, day: string): Tracelet[] {
+export function addPlaceDay(
+  dev: Devserver,
+  account: TestAccount,
+  day: string,
+  idPrefix = '',
+): Tracelet[] {
   const start = getBeginningOfDayInTimezone(day);
   const placeId = `p${(placeIds += 1)}`;
   const posts: Record<string, Tracelet> = {};
   for (const hour of [8, 18]) {
-    const id = `${day}-${hour}`;
+    const id = `${idPrefix}${day}-${hour}`;
     posts[id] = {
       id,
       api_id: 4,

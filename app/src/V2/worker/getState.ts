@@ -2,6 +2,7 @@
 import { addDaysToDateString, getDateString } from '../helpers/day/dates';
 import { addTraceletsToState } from '../helpers/day/dayProcessing';
 import { read, write } from '../helpers/storage/recordStore';
+import { claimRecordStore } from '../helpers/storage/recordOwner';
 import { processServers } from '../helpers/day/servers';
 import type { DayRecord, DvpnServer, RawDayData, Tracelet } from '../helpers/types';
 import { signUpDay, TODAY_LIST_KEY, traceletsKey } from '../helpers/storage/dayKeys';
@@ -31,6 +32,8 @@ function setOrDrop(state: DayState, name: string, value: Tracelet | undefined): 
 export async function getState(payload: GetStatePayload): Promise<DayState | undefined> {
   const firstDay = signUpDay(payload?.signUpDate);
   if (firstDay === undefined) return undefined;
+  // Before anything is read: yesterday's list must be this account's own.
+  const guard = await claimRecordStore(payload.options?.profileId);
   const today = getDateString();
   const yesterday = addDaysToDateString(today, -1);
 
@@ -63,6 +66,6 @@ export async function getState(payload: GetStatePayload): Promise<DayState | und
   if (display.length === 0 && cursor) state.tracelets = [cursor];
   state.gotPolylines = false;
 
-  await write({ [TODAY_LIST_KEY]: state.tracelets });
+  await write({ [TODAY_LIST_KEY]: state.tracelets }, guard);
   return state;
 }

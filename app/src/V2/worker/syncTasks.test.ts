@@ -68,7 +68,7 @@ describe('first sync', () => {
       const past = days.slice(0, -1);
       const keys = await allKeys();
       expect(keys.sort()).toEqual(
-        [...past.map((d) => `tracelets-${d}`), `aggregated-${today()}`].sort(),
+        [...past.map((d) => `tracelets-${d}`), `aggregated-${today()}`, 'owner'].sort(),
       );
 
       // Each day opens where the previous one closed, except the window's first day when it
@@ -95,7 +95,7 @@ describe('first sync', () => {
     const index = await fullSync(payload);
     expect(ctx.dayFetches()).toEqual([today()]);
     expect(Object.keys(index['4'])).toEqual([today()]);
-    expect(await allKeys()).toEqual([`aggregated-${today()}`]);
+    expect(await allKeys()).toEqual([`aggregated-${today()}`, 'owner']);
   });
 
   it('without a sign-up date yields nothing and fetches nothing', async () => {
@@ -202,7 +202,8 @@ describe('overlapping runs', () => {
     const { payload, days } = accountWithDays(80);
     const [a, b] = await Promise.all([fullSync(payload), fullSync(payload)]);
     expect(b).toEqual(a);
-    expect((await allKeys()).length).toBe(days.length - 1 + 1);
+    // The past days, today's index and the owner stamp.
+    expect((await allKeys()).length).toBe(days.length - 1 + 1 + 1);
     // The later run found everything in place.
     expect(ctx.dayFetches()).toHaveLength(days.length);
   });

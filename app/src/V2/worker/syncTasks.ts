@@ -11,7 +11,9 @@ import {
   readByPrefix,
   write,
   writeAndDel,
+  type WriteGuard,
 } from '../helpers/storage/recordStore';
+import { claimRecordStore } from '../helpers/storage/recordOwner';
 import type { AggregatedData, DayRecord, RawDayData, Tracelet } from '../helpers/types';
 import {
   AGGREGATED_PREFIX,
@@ -51,32 +53,47 @@ export function retryDelayMs(attempt: number): number {
   return Math.min(INITIAL_RETRY_DELAY_MS * 2 ** (attempt - 1), MAX_RETRY_DELAY_MS);
 }
 
-async function fetchDay(day: string, payload: SyncPayload, wait: Wait): Promise<void> {
+async function fetchDay(
+  day: string,
+  payload: SyncPayload,
+  wait: Wait,
+  guard?: WriteGuard,
+): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
+    let answer: RawDayData | undefined;
     try {
       if (await dayPresent(day)) {
         console.log(`Data already present for ${day}`);
         return;
       }
-      const answer = await callServer<RawDayData>('/api/posts/get/', { date: day }, payload);
-      const [posts, locations, uploads] = rawKeys(day);
-      await write({
-        [posts]: answer?.posts,
-        [locations]: answer?.locations,
-        [uploads]: answer?.user_uploads,
-      });
-      console.log(`Successfully wrote data for ${day}`);
-      return;
+      answer = await callServer<RawDayData>('/api/posts/get/', { date: day }, payload);
     } catch (error) {
       console.error(`Error fetching data for ${day} (Attempt ${attempt}). Error is:`, error);
       const delay = retryDelayMs(attempt);
       console.log(`Retrying in ${delay / 1000} seconds...`);
       await wait(delay);
+      continue;
     }
+    const [posts, locations, uploads] = rawKeys(day);
+    try {
+      await write(
+        { [posts]: answer?.posts, [locations]: answer?.locations, [uploads]: answer?.user_uploads },
+        guard,
+      );
+    } catch (error) {
+      // A full disk or a cleared store does not mend by waiting: the task ends here.
+      console.error(`Error storing data for ${day}; the sync stops. Error is:`, error);
+      throw error;
+    }
+    console.log(`Successfully wrote data for ${day}`);
+    return;
   }
 }
 
-/** Completes once the instant's day is stored locally, fetching it if needed; never fails. */
+/**
+ * Completes once the instant's day is stored locally, fetching it if needed; retries every
+ * failure to get the day, and fails only when the day cannot be stored.
+ */
 export function getDataForDateWithRetry(
   date: Instant,
   payload: SyncPayload,
@@ -88,7 +105,7 @@ export function getDataForDateWithRetry(
 type LoadedDay = { list: Tracelet[] } | { raw: RawDayData };
 
 /** A day's processed list, else its raw records; fetches the day again when they are gone. */
-async function loadDay(day: string, payload: SyncPayload): Promise<LoadedDay> {
+async function loadDay(day: string, payload: SyncPayload, guard: WriteGuard): Promise<LoadedDay> {
   const keys = [traceletsKey(day), ...rawKeys(day)];
   for (let fetched = false; ; fetched = true) {
     const entries = await read<unknown>(keys);
@@ -106,7 +123,7 @@ async function loadDay(day: string, payload: SyncPayload): Promise<LoadedDay> {
     }
     // Another context processed the day and removed them, or the date moved on mid-run.
     if (fetched) throw new Error(`Raw records of ${day} are missing`);
-    await fetchDay(day, payload, sleep);
+    await fetchDay(day, payload, sleep, guard);
   }
 }
 
@@ -120,6 +137,7 @@ async function processDay(
   raw: RawDayData,
   cursor: Tracelet | undefined,
   isToday: boolean,
+  guard: WriteGuard,
   index?: AggregatedData,
 ): Promise<Tracelet[]> {
   const record: DayRecord = {
@@ -133,9 +151,9 @@ async function processDay(
     : addTraceletsToState(record, true);
   // The list replaces the raw records in one transaction: either both happen or neither.
   if (isToday) {
-    await del(rawKeys(day));
+    await del(rawKeys(day), guard);
   } else {
-    await writeAndDel({ [traceletsKey(day)]: list }, rawKeys(day));
+    await writeAndDel({ [traceletsKey(day)]: list }, rawKeys(day), guard);
     console.log(`Saved tracelets for ${day}`);
   }
   return list;
@@ -157,6 +175,7 @@ function fileOverStored(stored: AggregatedData, today: string, payload: SyncPayl
 export async function syncAndAggregate(payload: SyncPayload): Promise<AggregatedData | undefined> {
   const firstDay = signUpDay(payload?.signUpDate);
   if (firstDay === undefined) return undefined;
+  const guard = await claimRecordStore(payload.options?.profileId);
   const today = getDateString();
   const stored = await readAggregated(today);
   if (stored) return fileOverStored(stored, today, payload);
@@ -169,14 +188,18 @@ export async function syncAndAggregate(payload: SyncPayload): Promise<Aggregated
 
     const earliest = addDaysToDateString(today, -AGGREGATION_WINDOW_DAYS);
     const days = daysBetween(earliest > firstDay ? earliest : firstDay, today);
-    await fetchAggregationData(days, payload);
-    return performAggregation(days, today, payload);
+    await fetchAggregationData(days, payload, guard);
+    return performAggregation(days, today, payload, guard);
   });
 }
 
 /** Fetches the window's days, newest first. */
-async function fetchAggregationData(days: string[], payload: SyncPayload): Promise<void> {
-  for (const day of [...days].reverse()) await fetchDay(day, payload, sleep);
+async function fetchAggregationData(
+  days: string[],
+  payload: SyncPayload,
+  guard: WriteGuard,
+): Promise<void> {
+  for (const day of [...days].reverse()) await fetchDay(day, payload, sleep, guard);
 }
 
 /** Builds the window's index oldest first, storing each finished day, and stores the index. */
@@ -184,19 +207,20 @@ async function performAggregation(
   days: string[],
   today: string,
   payload: SyncPayload,
+  guard: WriteGuard,
 ): Promise<AggregatedData> {
   const index: AggregatedData = {};
   let cursor: Tracelet | undefined;
   for (const day of days) {
-    const loaded = await loadDay(day, payload);
+    const loaded = await loadDay(day, payload, guard);
     if ('list' in loaded) {
       aggregateData(index, loaded.list, {}, false);
       cursor = lastOf(loaded.list);
     } else {
-      cursor = lastOf(await processDay(day, loaded.raw, cursor, day === today, index));
+      cursor = lastOf(await processDay(day, loaded.raw, cursor, day === today, guard, index));
     }
   }
-  await write({ [aggregatedKey(today)]: index });
+  await write({ [aggregatedKey(today)]: index }, guard);
   return index;
 }
 
@@ -204,11 +228,12 @@ async function performAggregation(
 export async function finishSyncingDB(payload: SyncPayload): Promise<void> {
   const firstDay = signUpDay(payload?.signUpDate);
   if (firstDay === undefined) return;
+  const guard = await claimRecordStore(payload.options?.profileId);
 
   await withDayLock(async () => {
     const today = getDateString();
-    await fetchRemainingData(today, firstDay, payload);
-    await processRemainingData(today, firstDay, payload);
+    await fetchRemainingData(today, firstDay, payload, guard);
+    await processRemainingData(today, firstDay, payload, guard);
   });
 }
 
@@ -217,10 +242,11 @@ async function fetchRemainingData(
   today: string,
   firstDay: string,
   payload: SyncPayload,
+  guard: WriteGuard,
 ): Promise<void> {
   const newest = addDaysToDateString(today, -(AGGREGATION_WINDOW_DAYS + 1));
   for (let day = newest; day >= firstDay; day = addDaysToDateString(day, -1)) {
-    await fetchDay(day, payload, sleep);
+    await fetchDay(day, payload, sleep, guard);
   }
 }
 
@@ -229,6 +255,7 @@ async function processRemainingData(
   today: string,
   firstDay: string,
   payload: SyncPayload,
+  guard: WriteGuard,
 ): Promise<void> {
   const days = daysBetween(firstDay, today).slice(0, -1);
   // Nothing else writes processed days while the lock is held. A stored list is opened only
@@ -248,9 +275,9 @@ async function processRemainingData(
       cursor = lastOf((await read<Tracelet[]>([key]))[key]?.value ?? []);
       cursorDay = undefined;
     }
-    const loaded = await loadDay(day, payload);
+    const loaded = await loadDay(day, payload, guard);
     cursor = lastOf(
-      'list' in loaded ? loaded.list : await processDay(day, loaded.raw, cursor, false),
+      'list' in loaded ? loaded.list : await processDay(day, loaded.raw, cursor, false, guard),
     );
   }
 }

@@ -12,8 +12,27 @@ export function rawKeys(day: string): [string, string, string] {
   return [`posts-${day}`, `locations-${day}`, `user_uploads-${day}`];
 }
 
-/** The device-zone day string of the sign-up day, or nothing without a sign-up date. */
+/** The record that names the profile whose days the store holds. */
+export const OWNER_KEY = 'owner';
+
+/** No account is older than this; an earlier sign-up would walk decades of empty days. */
+export const EARLIEST_SIGN_UP_DAY = '2000-01-01';
+
+/**
+ * The device-zone day string of the sign-up day, or nothing without a sign-up date. A date that
+ * is no instant, lies before 2000 or after today is refused with a RangeError.
+ */
 export function signUpDay(signUpDate: Date | number | null | undefined): string | undefined {
   if (signUpDate === null || signUpDate === undefined) return undefined;
-  return getDateString(signUpDate);
+  const ms = signUpDate instanceof Date ? signUpDate.getTime() : signUpDate;
+  if (typeof ms !== 'number' || !Number.isFinite(ms)) {
+    throw new RangeError('The sign-up date is not an instant');
+  }
+  const day = getDateString(ms);
+  if (day < EARLIEST_SIGN_UP_DAY || day > getDateString()) {
+    throw new RangeError(
+      `The sign-up day ${day} lies outside ${EARLIEST_SIGN_UP_DAY} through today`,
+    );
+  }
+  return day;
 }

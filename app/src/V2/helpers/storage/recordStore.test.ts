@@ -275,4 +275,25 @@ describe('closing and clearing', () => {
     await cleared;
     expect(logged(log)).toContain('Database "KESMODB" successfully deleted.');
   });
+
+  it.each(['this context', 'another context'])(
+    'a write guard taken before %s cleared the store refuses every write; a new one does not',
+    async (who) => {
+      const worker = await loadContext();
+      contexts.push(worker);
+      await worker.write({ a: 1 });
+      const before = worker.writeGuard();
+      await (who === 'this context' ? worker : store).clearDB();
+      for (const attempt of [
+        () => worker.write({ b: 2 }, before),
+        () => worker.del(['a'], before),
+        () => worker.writeAndDel({ b: 2 }, ['a'], before),
+      ]) {
+        await expect(attempt()).rejects.toBeInstanceOf(worker.RecordStoreClearedError);
+      }
+      expect(await store.readByPrefix('')).toEqual([]);
+      await worker.write({ c: 3 }, worker.writeGuard());
+      expect(await store.readByPrefix('')).toEqual([{ key: 'c', value: 3 }]);
+    },
+  );
 });

@@ -11,6 +11,37 @@ const CLOSE_MESSAGE = 'close-db-connection';
 const CLOSE_GRACE_MS = 100;
 
 let cached: IDBDatabase | null = null;
+/** Counts the clearings this context has seen: its own, and those other contexts announced. */
+let clearings = 0;
+
+/** A write refused because the store was cleared after the task that asked for it began. */
+export class RecordStoreClearedError extends Error {
+  constructor() {
+    super('The record store was cleared while the task ran; it stops before writing');
+    this.name = 'RecordStoreClearedError';
+  }
+}
+
+/**
+ * Taken when a task starts: writes made through it fail once the store has been cleared since,
+ * so a task that began before a clearing (in any context) cannot fill the new store.
+ */
+export interface WriteGuard {
+  readonly cleared: boolean;
+}
+
+export function writeGuard(): WriteGuard {
+  const at = clearings;
+  return {
+    get cleared() {
+      return clearings !== at;
+    },
+  };
+}
+
+function check(guard: WriteGuard | undefined): void {
+  if (guard?.cleared) throw new RecordStoreClearedError();
+}
 
 function forget(db: IDBDatabase): void {
   if (cached === db) cached = null;
@@ -23,7 +54,10 @@ export const DB_CLOSE_CHANNEL: BroadcastChannel | null =
 const closeChannel = DB_CLOSE_CHANNEL;
 if (closeChannel) {
   closeChannel.onmessage = (event: MessageEvent) => {
-    if (event.data !== CLOSE_MESSAGE || !cached) return;
+    if (event.data !== CLOSE_MESSAGE) return;
+    // The store is about to go: running tasks must not write into the one that follows it.
+    clearings += 1;
+    if (!cached) return;
     console.log(`Received '${CLOSE_MESSAGE}' signal. Closing database connection for ${DB_NAME}.`);
     cached.close();
     cached = null;
@@ -47,6 +81,7 @@ export function getDbInstance(): Promise<IDBDatabase> {
     request.onsuccess = () => {
       const db = request.result;
       db.onversionchange = () => {
+        clearings += 1;
         console.warn(`Database "${DB_NAME}" version change detected. Closing connection.`);
         db.close();
         forget(db);
@@ -225,15 +260,17 @@ function deleteAll(store: IDBObjectStore, keys: string[], fail: (error: unknown)
   }
 }
 
-/** Stores every pair in one transaction; all or nothing. */
-export async function write(values: Record<string, unknown>): Promise<void> {
+/** Stores every pair in one transaction; all or nothing. A cleared guard refuses the write. */
+export async function write(values: Record<string, unknown>, guard?: WriteGuard): Promise<void> {
   const db = await getDbInstance();
+  check(guard);
   await inWriteTransaction(db, (store, fail) => putAll(store, values, fail));
 }
 
 /** Deletes the keys in one transaction; absent keys are no error. */
-export async function del(keys: string[]): Promise<void> {
+export async function del(keys: string[], guard?: WriteGuard): Promise<void> {
   const db = await getDbInstance();
+  check(guard);
   await inWriteTransaction(db, (store, fail) => deleteAll(store, keys, fail));
 }
 
@@ -241,8 +278,13 @@ export async function del(keys: string[]): Promise<void> {
  * Stores the pairs and then deletes the keys, all in one transaction: a failure of either part
  * leaves every record as it was. Saves a commit where a result replaces its sources.
  */
-export async function writeAndDel(values: Record<string, unknown>, keys: string[]): Promise<void> {
+export async function writeAndDel(
+  values: Record<string, unknown>,
+  keys: string[],
+  guard?: WriteGuard,
+): Promise<void> {
   const db = await getDbInstance();
+  check(guard);
   await inWriteTransaction(db, (store, fail) => {
     putAll(store, values, fail);
     deleteAll(store, keys, fail);
@@ -293,6 +335,7 @@ export async function readByPrefix<T = unknown>(prefix: string): Promise<RecordS
 
 /** Closes every context's connection and deletes the database; completes once it is gone. */
 export async function clearDB(): Promise<void> {
+  clearings += 1;
   if (cached) {
     cached.close();
     cached = null;
