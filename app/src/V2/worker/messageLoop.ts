@@ -16,11 +16,20 @@ export async function fetchPass(payload: FetchTraceletsPayload): Promise<void> {
 }
 
 export type Post = (message: WorkerToPageMessage) => void;
+export type Report = (error: unknown) => void;
+
+function typeOf(message: unknown): string {
+  try {
+    return String((message as { type?: unknown } | null)?.type);
+  } catch {
+    return 'unknown';
+  }
+}
 
 export async function handleMessage(message: PageToWorkerMessage, post: Post): Promise<void> {
   const loose = (message ?? {}) as { type?: unknown; payload?: unknown };
   console.log(
-    `Worker received message: Type - ${String(loose.type)}, Payload -`,
+    `Worker received message: Type - ${typeOf(message)}, Payload -`,
     maskSecrets(loose.payload),
   );
   if (!message) return;
@@ -49,5 +58,22 @@ export async function handleMessage(message: PageToWorkerMessage, post: Post): P
       return;
     default:
       return;
+  }
+}
+
+/**
+ * Handles one message; a failing handler posts nothing more but is logged with the message type
+ * and reported, so that a worker that keeps failing is seen on the page.
+ */
+export async function runMessage(
+  message: PageToWorkerMessage,
+  post: Post,
+  report: Report,
+): Promise<void> {
+  try {
+    await handleMessage(message, post);
+  } catch (error) {
+    console.error(`Worker task ${typeOf(message)} failed:`, error);
+    report(error);
   }
 }

@@ -1,11 +1,15 @@
 // Entry of the background module worker started by the main screen.
-import { handleMessage } from './messageLoop';
+import { runMessage } from './messageLoop';
 import type { PageToWorkerMessage, WorkerToPageMessage } from './protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+// An error reported here reaches the page as the worker's error event.
+const report = (error: unknown) => {
+  if (typeof scope.reportError === 'function') scope.reportError(error);
+};
+
 scope.onmessage = (event: MessageEvent<PageToWorkerMessage>) => {
-  // Not awaited: the next message starts at once. A failure is left to the platform's report of
-  // unhandled errors in the worker.
-  void handleMessage(event.data, (message: WorkerToPageMessage) => scope.postMessage(message));
+  // Not awaited: the next message starts at once.
+  void runMessage(event.data, (message: WorkerToPageMessage) => scope.postMessage(message), report);
 };
