@@ -1,0 +1,1 @@
+export { Slide, Slides, slidePosition, type SlidePosition } from './Slides';
