@@ -4,7 +4,7 @@ import { useId } from 'react';
 export function Logo({ className }: { className?: string }) {
   const gradient = useId();
   return (
-    <svg className={className} viewBox="0 0 176 48" role="img" aria-label="KESMO">
+    <svg className={className} viewBox="0 0 180 48" role="img" aria-label="KESMO">
       <defs>
         <linearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stopColor="#6ef2c4" />
@@ -27,7 +27,8 @@ export function Logo({ className }: { className?: string }) {
         fontFamily="Poppins, Inter, system-ui, sans-serif"
         fontSize="27"
         fontWeight="600"
-        letterSpacing="4"
+        textLength="120"
+        lengthAdjust="spacingAndGlyphs"
       >
         KESMO
       </text>
