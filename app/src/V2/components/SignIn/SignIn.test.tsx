@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
+import { unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import i18n from '../../helpers/i18n/i18n';
 import { createAppStore } from '../../helpers/state/appStore';
@@ -87,13 +88,15 @@ function showSignIn({ stored = {}, address = '/get_started' } = {}) {
   history.replace(address);
   const view = render(
     <Provider store={store}>
-      <SignIn />
+      <HistoryRouter history={history}>
+        <SignIn />
+      </HistoryRouter>
     </Provider>,
   );
   return { store, view };
 }
 
-const slideInView = () => document.querySelector('.slide-current') as HTMLElement;
+const slideInView = () => document.querySelector('.slides-item-current') as HTMLElement;
 const shownSlide = () => Number(slideInView()?.dataset.slide ?? 0);
 const inView = () => within(slideInView());
 const tap = (name: string) => fireEvent.click(inView().getByRole('button', { name }));

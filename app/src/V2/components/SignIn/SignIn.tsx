@@ -7,22 +7,22 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ChangeEvent,
   type FormEvent,
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDispatch, useSelector } from 'react-redux';
+import { useLocation } from 'react-router';
 import { actions, history } from '../../helpers';
 import { settings } from '../../helpers/settings';
 import type { AppDispatch, RootState } from '../../helpers/state/store';
 import { Slide, Slides } from '../Slides';
 import { isEmailAddress } from './emailFormat';
-import { Logo } from './Logo';
 import { leavePageFor, tabStorage } from './navigation';
 import { leaveMarker, providerAddress, takeMarker } from './providerSignIn';
 import { decideSlide, readProviderReturn, SLIDE, type Provider } from './slideDecision';
+import logo from '../../../assets/logo.svg';
 import appleLogo from 'simple-icons/icons/apple.svg';
 import googleLogo from 'simple-icons/icons/google.svg';
 import './SignIn.css';
@@ -67,9 +67,6 @@ function useBusyFlag() {
   );
   return [busy, flag] as const;
 }
-
-const subscribeToAddress = (onChange: () => void) => history.listen(onChange);
-const currentQuery = () => history.location.search;
 
 function Spinner() {
   return <span className="sign-in-spinner" aria-hidden="true" />;
@@ -136,9 +133,8 @@ export function SignIn() {
   const dispatch = useAppDispatch();
   const key = useAppSelector((root) => root.state.key);
   const authed = useAppSelector((root) => root.state.authed);
-  const finishing = readProviderReturn(
-    useSyncExternalStore(subscribeToAddress, currentQuery),
-  ).finishing;
+  // Read from the address on every display: a return is being completed.
+  const finishing = readProviderReturn(useLocation().search).finishing;
 
   // The slide decision runs at first show and whenever one of its inputs changes.
   const inputs = { key, authed, finishing };
@@ -309,7 +305,7 @@ export function SignIn() {
           .filter(Boolean)
           .join(' ')}
       >
-        <Logo />
+        <img src={logo} alt="KESMO" />
       </div>
       <Slides current={page} className="sign-in-slides">
         <Slide number={SLIDE.disclosure} className="sign-in-slide sign-in-disclosure">

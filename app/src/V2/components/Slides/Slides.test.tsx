@@ -31,14 +31,14 @@ describe('Slides', () => {
   it('keeps only the current slide out of inert, and moves with the number', () => {
     const { rerender } = render(show(2));
     const slide = (name: string) => screen.getByText(name).closest('section') as HTMLElement;
-    expect(slide('one').className).toContain('slide-before');
-    expect(slide('two').className).toContain('slide-current');
-    expect(slide('three').className).toContain('slide-after');
+    expect(slide('one').className).toContain('slides-item-before');
+    expect(slide('two').className).toContain('slides-item-current');
+    expect(slide('three').className).toContain('slides-item-after');
     const inert = (name: string) => slide(name).hasAttribute('inert');
     expect([inert('one'), inert('two'), inert('three')]).toEqual([true, false, true]);
 
     rerender(show(3));
-    expect(slide('two').className).toContain('slide-before');
+    expect(slide('two').className).toContain('slides-item-before');
     expect(inert('three')).toBe(false);
     expect(screen.getByRole('region', { name: 'third' })).toBe(slide('three'));
   });

@@ -37,7 +37,7 @@ interface SlideProps {
 
 export function Slide({ number, className, label, children }: SlideProps) {
   const position = slidePosition(number, useContext(CurrentSlide));
-  const classes = ['slide', `slide-${position}`, className].filter(Boolean).join(' ');
+  const classes = ['slides-item', `slides-item-${position}`, className].filter(Boolean).join(' ');
   return (
     <section
       className={classes}
