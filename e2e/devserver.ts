@@ -2,8 +2,13 @@
 // page's origin:
 //   const dev = await startE2eDevserver();   // empty; or { seed: { now, timeZone } } for the demo
 //   ... await dev.close();                    // in afterAll/afterEach: the next file needs the ports
-import { inject } from 'vitest';
-import { startDevserver, type Devserver, type DevserverOptions } from '../devserver/testing';
+import { afterAll, beforeAll, inject } from 'vitest';
+import {
+  startDevserver,
+  type Devserver,
+  type DevserverOptions,
+  type TestAccount,
+} from '../devserver/testing';
 
 export function startE2eDevserver(
   options: Omit<DevserverOptions, 'ports' | 'frontendOrigin'> = {},
@@ -17,4 +22,35 @@ export function startE2eDevserver(
     ports,
     frontendOrigin: inject('frontendUrl'),
   });
+}
+
+/**
+ * One empty devserver for a test file, started before its tests and closed after them, with
+ * fresh accounts that signed up three days ago.
+ */
+export function devserverForFile(emailPrefix: string) {
+  let dev: Devserver | undefined;
+  let accounts = 0;
+  beforeAll(async () => {
+    dev = await startE2eDevserver();
+  });
+  afterAll(async () => {
+    await dev?.close();
+  });
+  const running = (): Devserver => {
+    if (!dev) throw new Error('The devserver is not running');
+    return dev;
+  };
+  return {
+    get dev() {
+      return running();
+    },
+    newAccount(): TestAccount {
+      accounts += 1;
+      return running().createAccount({
+        email: `${emailPrefix}-${accounts}@example.com`,
+        createdAt: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+      });
+    },
+  };
 }

@@ -2,29 +2,13 @@
 // mobile host reach the account server as location Tracelets.
 import type { Page } from 'playwright-core';
 import { getDateString } from '../app/src/V2/helpers/day/dates';
-import type { Devserver, TestAccount } from '../devserver/testing';
-import { startE2eDevserver } from './devserver';
-import { afterAll, beforeAll, describe, expect, test } from './harness';
+import type { TestAccount } from '../devserver/testing';
+import { devserverForFile } from './devserver';
+import { describe, expect, test } from './harness';
 import { signInDirectly } from './mainScreen';
 
-let dev: Devserver;
-
-beforeAll(async () => {
-  dev = await startE2eDevserver();
-});
-
-afterAll(async () => {
-  await dev?.close();
-});
-
-let accounts = 0;
-function newAccount(): TestAccount {
-  accounts += 1;
-  return dev.createAccount({
-    email: `host-functions-${accounts}@example.com`,
-    createdAt: new Date(Date.now() - 3 * 86_400_000).toISOString(),
-  });
-}
+const server = devserverForFile('host-functions');
+const newAccount = () => server.newAccount();
 
 async function openSignedIn(page: Page, frontendUrl: string, account: TestAccount) {
   await signInDirectly(page, frontendUrl, account, account.deviceId as string);
@@ -58,7 +42,7 @@ describe('page functions for hosts', () => {
     ];
     await page.evaluate((s) => window.sendLocationData?.(s), samples);
 
-    const webhook = () => dev.requestsTo('server', '/api/tracelets/webhook/');
+    const webhook = () => server.dev.requestsTo('server', '/api/tracelets/webhook/');
     await expect.poll(() => webhook().map((r) => r.status)).toEqual([200]);
     const sent = (webhook()[0].body as { tracelets: { post: Record<string, unknown> }[] })
       .tracelets;
@@ -66,7 +50,7 @@ describe('page functions for hosts', () => {
 
     const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
     const day = getDateString(instant, zone);
-    const filed = Object.values(dev.postsOf(account, day).posts);
+    const filed = Object.values(server.dev.postsOf(account, day).posts);
     expect(filed).toEqual([
       expect.objectContaining({
         api_id: 4,
