@@ -47,12 +47,20 @@ export default async function setup(project: TestProject) {
   Object.assign(process.env, buildEnv);
 
   const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-  await build({
-    configFile,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  // Vitest runs with NODE_ENV "test", which would give the page React's development build
+  // (double effects, development warnings); the tests drive what users get.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   server = await preview({
     configFile,
     mode: 'production',

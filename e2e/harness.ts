@@ -33,8 +33,11 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+export async function newContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, ...options });
   await context.route('**/*', (route) => {
     if (isLocalAddress(route.request().url())) return route.continue();
     return route.abort('blockedbyclient');
@@ -102,4 +105,4 @@ export const test = base.extend<BrowserFixtures>({
 
 type BrowserFixtureContext = TestContext & { context: BrowserContext };
 
-export { expect, describe, beforeAll, afterAll, inject } from 'vitest';
+export { expect, describe, beforeAll, afterAll, afterEach, inject } from 'vitest';

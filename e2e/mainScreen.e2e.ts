@@ -2,7 +2,7 @@
 // where any address lands.
 import type { Devserver } from '../devserver/testing';
 import { startE2eDevserver } from './devserver';
-import { afterAll, beforeAll, describe, expect, saveScreenshot, test } from './harness';
+import { afterAll, beforeAll, describe, expect, newContext, saveScreenshot, test } from './harness';
 import { mainScreen, recordKeys, signInDirectly } from './mainScreen';
 import { daysBetween, getDateString } from '../app/src/V2/helpers/day/dates';
 
@@ -78,4 +78,29 @@ describe('main screen', () => {
     expect(`${url.pathname}${url.search}`).toBe(landed);
     expect(await page.evaluate(() => document.baseURI)).toBe(`${frontendUrl}/`);
   });
+
+  test.for([
+    ['fa-IR', 'language-fa-IR', 'نمای کلی'],
+    ['ar', 'language-ar', 'نظرة عامة'],
+  ])(
+    'in %s the wrapper is %s with right-to-left text',
+    async ([locale, id, overview], { browser, frontendUrl }) => {
+      const context = await newContext(browser, { locale });
+      try {
+        const page = await context.newPage();
+        const account = dev.createAccount({
+          email: `${locale}-${crypto.randomUUID()}@example.com`,
+        });
+        await signInDirectly(page, frontendUrl, account, account.deviceId!);
+        await page.goto(`${frontendUrl}/v2dashboard`);
+        const wrapper = page.locator(`[id="${id}"]`);
+        await expect.poll(() => wrapper.count()).toBe(1);
+        expect(await wrapper.getAttribute('dir')).toBe('rtl');
+        await expect.poll(() => mainScreen(page).highlighted()).toEqual([overview]);
+        await saveScreenshot(page, `main-screen-${locale}`);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

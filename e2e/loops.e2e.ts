@@ -1,0 +1,116 @@
+// The main screen's timed loops in Chromium, with the page's clock under the test's hand.
+import type { Page } from 'playwright-core';
+import type { Devserver, TestAccount } from '../devserver/testing';
+import { startE2eDevserver } from './devserver';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from './harness';
+import { mainScreen, signInDirectly } from './mainScreen';
+
+let dev: Devserver;
+
+const server = {
+  blockchain_address: 'sent1e2eparis',
+  city_id: 75,
+  country_id: 33,
+  name: 'Paris',
+  protocol: 'WIREGUARD',
+};
+
+beforeAll(async () => {
+  dev = await startE2eDevserver();
+  dev.setServers([server as never]);
+});
+
+afterEach(() => {
+  dev.clearScripts();
+  dev.clearRequests();
+});
+
+afterAll(async () => {
+  await dev?.close();
+});
+
+function account(): TestAccount {
+  return dev.createAccount({
+    email: `loops-${crypto.randomUUID()}@example.com`,
+    createdAt: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+  });
+}
+
+async function openDashboard(page: Page, frontendUrl: string, a: TestAccount, extra = {}) {
+  await signInDirectly(page, frontendUrl, a, a.deviceId!, extra);
+  await page.clock.install();
+  await page.goto(`${frontendUrl}/v2dashboard`);
+  await expect.poll(() => mainScreen(page).itemNames()).toContain('Overview');
+}
+
+const pingGets = () =>
+  dev.requestsTo('server', '/api/utils/ping/').filter((r) => r.method === 'GET');
+const storedPayload = (page: Page) => page.evaluate(() => localStorage.getItem('payload'));
+
+/** Moves the page's clock on one second at a time, letting each reachability check finish. */
+async function secondsPass(page: Page, seconds: number) {
+  for (let i = 0; i < seconds; i += 1) {
+    const before = pingGets().length;
+    await page.clock.runFor(1_000);
+    await expect.poll(() => pingGets().length, { interval: 5 }).toBeGreaterThan(before);
+    // The check has ended once the page could start the next one; give the answer a moment.
+    await page.waitForTimeout(15);
+  }
+}
+
+describe('timed loops', () => {
+  test('every 60 seconds: a version check, an IP lookup and a background fetch', async ({
+    page,
+    frontendUrl,
+  }) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await openDashboard(page, frontendUrl, account());
+    await expect.poll(() => dev.requestsTo('ipLookup', '/api/json/').length).toBe(1);
+    const versionChecks = () =>
+      dev.requestsTo('server', '/api/utils/ping/').filter((r) => r.method === 'POST').length;
+    await expect.poll(versionChecks).toBe(1);
+
+    await page.clock.runFor(59_000);
+    expect(logs).not.toContain('Fetching tracelets in background thread because app is active');
+    await page.clock.runFor(1_000);
+    await expect.poll(versionChecks).toBe(2);
+    await expect.poll(() => dev.requestsTo('ipLookup', '/api/json/').length).toBe(2);
+    expect(logs).toContain('Fetching tracelets in background thread because app is active');
+    expect(logs.filter((line) => line === 'ping').length).toBeGreaterThanOrEqual(60);
+  });
+
+  const connection = () => ({
+    connectedTime: Date.now(),
+    connectedServer: server,
+    server: null,
+    payload: 'CggAAgAAAAAAAAAAAAAAAAAAAADAAAIBbmsAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+    uid: 'uid-1',
+    server_id: 9,
+  });
+
+  test('61 checks in a row without an answer end the connection', async ({ page, frontendUrl }) => {
+    dev.script({ service: 'server', path: '/api/utils/ping/', method: 'GET', refuse: true });
+    await openDashboard(page, frontendUrl, account(), connection());
+    await secondsPass(page, 60);
+    expect(JSON.parse((await storedPayload(page)) ?? 'null')).toBe(connection().payload);
+
+    await page.clock.runFor(1_000);
+    await expect.poll(() => storedPayload(page)).toBe('null');
+  });
+
+  test('answers with status 500 keep the connection', async ({ page, frontendUrl }) => {
+    dev.script({
+      service: 'server',
+      path: '/api/utils/ping/',
+      method: 'GET',
+      status: 500,
+      // A scripted answer skips the server's own CORS headers; without them the browser sees
+      // no answer at all.
+      headers: { 'Access-Control-Allow-Origin': frontendUrl },
+    });
+    await openDashboard(page, frontendUrl, account(), connection());
+    await secondsPass(page, 65);
+    expect(JSON.parse((await storedPayload(page)) ?? 'null')).toBe(connection().payload);
+  });
+});
