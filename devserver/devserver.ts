@@ -29,7 +29,7 @@ import {
 import { demoSourceData, seedDemo, type SeedOptions } from './seed';
 import { createSource, type SourceData } from './sources';
 import { createIdentity, createIpLookup, createMapMatching } from './standins';
-import { Store, type Account, type AppRecord } from './store';
+import { Store, type Account, type AppRecord, type DvpnServerEntry } from './store';
 
 export interface DevserverOptions {
   /** Ports per service; each missing one is a free port. */
@@ -116,6 +116,8 @@ export interface Devserver {
   expireToken(account: AccountRef, appId: number): void;
   /** Replaces the DVPN server list (records as the state carries them). */
   setServers(servers: DvpnServer[]): void;
+  /** The exit node behind a server record (its key pair, address and port), by blockchain address. */
+  node(blockchainAddress: string): DvpnServerEntry | undefined;
   setLeaks(account: AccountRef, leaks: { email?: LeakRecord[]; phone?: LeakRecord[] }): void;
   setIpInfo(info: IpInfo): void;
   /** The version the ping answers. */
@@ -307,6 +309,7 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<De
     setServers: (list) => {
       store.servers = list.map(nodeEntry);
     },
+    node: (address) => store.servers.find((s) => s.record.blockchain_address === address),
     setLeaks: (ref, leaks) => {
       const account = resolve(ref);
       account.leaks = { email: leaks.email ?? [], phone: leaks.phone ?? [] };

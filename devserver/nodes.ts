@@ -23,9 +23,11 @@ export function nodeEntry(record: DvpnServer): DvpnServerEntry {
   const identity = String(record.blockchain_address ?? record.id ?? JSON.stringify(record));
   const digest = createHash('sha256').update(`node:${identity}`).digest();
   const port = Number(record.port);
+  const keys = wireguardKeyPair(digest);
   return {
     record,
-    publicKey: wireguardKeyPair(digest).publicKey,
+    privateKey: keys.privateKey,
+    publicKey: keys.publicKey,
     ip: parseIpv4(record.ip_address) ?? [198, 51, 100, 1 + (digest[0] % 254)],
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : DEFAULT_PORT,
   };

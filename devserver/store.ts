@@ -72,7 +72,8 @@ export interface PendingAuth {
 
 export interface DvpnServerEntry {
   record: DvpnServer;
-  /** Raw 32-byte WireGuard public key of the exit node. */
+  /** Raw 32-byte WireGuard key pair of the exit node (tests run the node for real). */
+  privateKey: Buffer;
   publicKey: Buffer;
   ip: [number, number, number, number];
   port: number;

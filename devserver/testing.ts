@@ -12,7 +12,8 @@
  *   dev.confirmDevice(a, 'device-2')     // a second device signing in gets no key until then
  *                                        // (or until it confirms the key: confirm_tlmk)
  *   dev.connectApp(a, 5, {}, { messages }); dev.expireToken(a, appId);   // source stand-ins
- *   dev.setServers(list); dev.setLeaks(a, { email }); dev.setIpInfo(info); dev.setVersion('2.0');
+ *   dev.setServers(list); dev.node(address)  // the exit node's key pair, address and port
+ *   dev.setLeaks(a, { email }); dev.setIpInfo(info); dev.setVersion('2.0');
  *   dev.script({ service: 'server', path: '/api/posts/get/', status: 500, times: 3 });
  *   dev.script({ service: 'spotify', delayMs: 6000 });     // or refuse: true (connection dropped)
  *   dev.script({ service: 'mapMatching', status: 200, body: { code: 'NoMatch' } });
@@ -44,5 +45,5 @@ export {
 export { CookieJar, cookieFetch, defaultJar, installCookieJar } from './cookieJar';
 export type { LoggedRequest, ScriptHandle, ScriptRule, ServiceName } from './http';
 export type { SourceData } from './sources';
-export { decodePayload } from './dvpn';
+export { decodePayload, wireguardKeyPair } from './dvpn';
 export { generateHistory, seedDemo, type HistoryOptions, type SeedOptions } from './seed';

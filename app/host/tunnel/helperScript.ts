@@ -1,0 +1,175 @@
+// The root-owned tunnel helper. The sudoers rule lets the user run exactly its "up", "down" and
+// "status": "up" reads a configuration on standard input, accepts only the eight keys of the
+// tunnel in their fixed form and writes its own root-only copy from the checked values, so no
+// hook, path or argument of the user's ever reaches wg-quick as root.
+//
+// The script avoids bash 4 features (macOS runs it with its own bash 3) and brace expansions,
+// which keeps it a plain template here.
+import { checkLayout, configFile, type TunnelLayout } from './layout';
+
+/** POSIX single quoting: the text stays one word, whatever it holds. */
+export function shQuote(text: string): string {
+  return `'${text.replace(/'/g, `'\\''`)}'`;
+}
+
+export function helperScript(layout: TunnelLayout): string {
+  checkLayout(layout);
+  const wgQuick = layout.wgQuick.map(shQuote).join(' ');
+  return String.raw`#!/bin/bash
+# KESMO tunnel helper (installed by the program; do not edit).
+set -u
+umask 077
+PATH=${shQuote(layout.toolPath)}
+export PATH
+IFNAME=${shQuote(layout.interface)}
+STATE_DIR=${shQuote(layout.stateDir)}
+CONF=${shQuote(configFile(layout))}
+PLATFORM=${shQuote(layout.platform)}
+
+fail() {
+  echo "kesmo-tunnel: $1" >&2
+  exit 2
+}
+
+# Children get no inherited variable: wg-quick and wg read several of them.
+tool() {
+  /usr/bin/env -i PATH="$PATH" LC_ALL=C "$@"
+}
+
+wg_quick() {
+  tool ${wgQuick} "$@"
+}
+
+is_up() {
+  if [ "$PLATFORM" = linux ]; then
+    tool ip link show dev "$IFNAME" >/dev/null 2>&1 || return 1
+  fi
+  tool wg show "$IFNAME" >/dev/null 2>&1
+}
+
+ensure_state_dir() {
+  if [ -L "$STATE_DIR" ]; then fail "$STATE_DIR is a symbolic link; refusing it"; fi
+  if [ -e "$STATE_DIR" ]; then
+    if [ ! -d "$STATE_DIR" ] || [ ! -O "$STATE_DIR" ]; then
+      fail "$STATE_DIR is not a folder of root's; refusing it"
+    fi
+  else
+    mkdir -m 0700 "$STATE_DIR" || fail "cannot create $STATE_DIR"
+  fi
+  chmod 0700 "$STATE_DIR" || fail "cannot protect $STATE_DIR"
+}
+
+check_conf_path() {
+  if [ -L "$CONF" ]; then fail "$CONF is a symbolic link; refusing it"; fi
+  if [ -e "$CONF" ]; then
+    if [ ! -f "$CONF" ] || [ ! -O "$CONF" ]; then fail "$CONF is not a file of root's; refusing it"; fi
+  fi
+}
+
+OCTET='(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])'
+IP="$OCTET\.$OCTET\.$OCTET\.$OCTET"
+PORT='[1-9][0-9]{0,4}'
+KEY='[A-Za-z0-9+/]{42}[AEIMQUYcgkosw048]='
+
+line_no=0
+expect() {
+  IFS= read -r line <&3 || fail "the configuration ends early"
+  line_no=$((line_no + 1))
+  [[ $line =~ $1 ]] || fail "line $line_no of the configuration is not allowed"
+}
+
+value() {
+  printf '%s\n' "$line" | sed -e 's/^[A-Za-z]* = //'
+}
+
+in_range() {
+  [ "$1" -le 65535 ] || fail "$2 is out of range"
+}
+
+# Reads and checks the configuration; sets address, listen, private, public, endpoint, keepalive.
+read_config() {
+  input=$(mktemp "$STATE_DIR/.input.XXXXXX") || fail "cannot make a temporary file"
+  head -c 4097 >"$input"
+  if [ "$(wc -c <"$input")" -gt 4096 ]; then
+    rm -f "$input"
+    fail "the configuration is too long"
+  fi
+  exec 3<"$input"
+  rm -f "$input"
+  expect '^\[Interface\]$'
+  expect "^Address = $IP/32$"
+  address=$(value)
+  expect "^ListenPort = $PORT$"
+  listen=$(value)
+  in_range "$listen" ListenPort
+  expect "^PrivateKey = $KEY$"
+  private=$(value)
+  expect '^DNS = 1\.1\.1\.1$'
+  expect '^$'
+  expect '^\[Peer\]$'
+  expect "^PublicKey = $KEY$"
+  public=$(value)
+  expect "^Endpoint = $IP:$PORT$"
+  endpoint=$(value)
+  in_range "$(printf '%s\n' "$endpoint" | sed -e 's/^.*://')" "the Endpoint port"
+  expect '^AllowedIPs = 0\.0\.0\.0/0, ::/0$'
+  expect "^PersistentKeepalive = $PORT$"
+  keepalive=$(value)
+  in_range "$keepalive" PersistentKeepalive
+  if IFS= read -r line <&3 || [ -n "$line" ]; then fail "the configuration has lines after the last key"; fi
+  exec 3<&-
+}
+
+write_config() {
+  check_conf_path
+  fresh=$(mktemp "$STATE_DIR/.conf.XXXXXX") || fail "cannot make a temporary file"
+  printf '[Interface]\nAddress = %s\nListenPort = %s\nPrivateKey = %s\nDNS = 1.1.1.1\n\n[Peer]\nPublicKey = %s\nEndpoint = %s\nAllowedIPs = 0.0.0.0/0, ::/0\nPersistentKeepalive = %s\n' \
+    "$address" "$listen" "$private" "$public" "$endpoint" "$keepalive" >"$fresh" &&
+    chmod 0600 "$fresh" && mv -f "$fresh" "$CONF" || {
+    rm -f "$fresh"
+    fail "cannot write $CONF"
+  }
+}
+
+# Takes the interface down; a missing file (the host crashed before it was kept) still works,
+# as wg-quick needs only the name from it.
+take_down() {
+  check_conf_path
+  if [ ! -f "$CONF" ]; then
+    printf '[Interface]\n' >"$CONF" || fail "cannot write $CONF"
+  fi
+  wg_quick down "$CONF" || return 1
+  rm -f "$CONF"
+}
+
+if [ "$#" -ne 1 ]; then fail "usage: kesmo-tunnel up|down|status"; fi
+case "$1" in
+up)
+  ensure_state_dir
+  check_conf_path
+  read_config
+  if is_up; then
+    take_down || fail "the earlier tunnel did not go down"
+  fi
+  write_config
+  wg_quick up "$CONF" || fail "wg-quick up failed"
+  ;;
+down)
+  if ! is_up; then
+    echo down
+    exit 0
+  fi
+  ensure_state_dir
+  take_down || fail "wg-quick down failed"
+  echo down
+  ;;
+status)
+  if is_up; then echo up; else echo down; fi
+  ;;
+*)
+  fail "usage: kesmo-tunnel up|down|status"
+  ;;
+esac
+exit 0
+`;
+}

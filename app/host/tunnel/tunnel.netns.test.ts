@@ -1,0 +1,248 @@
+// The tunnel for real: the host's tunnel control, the installed helper and sudo rule, wg-quick
+// and a WireGuard node, in two network namespaces made for the test. Root only; under CI a
+// missing requirement is a failure, elsewhere a skip with the reason.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readFile, symlink, unlink, writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CookieJar,
+  decodePayload,
+  startDevserver,
+  type Devserver,
+} from '../../../devserver/testing';
+import { configFile, helperPath, SAFE_PATH, SUDO, VISUDO } from './layout';
+import { execRun, netnsUnavailable, TunnelLab } from './netnsTesting';
+import { TunnelController } from './tunnelControl';
+import { UnixTunnel } from './unixTunnel';
+
+const unavailable = netnsUnavailable();
+if (unavailable && process.env.CI === 'true') {
+  throw new Error(`The tunnel tests must run under CI, but this machine ${unavailable}`);
+}
+if (unavailable) console.warn(`skipping the real tunnel tests: this machine ${unavailable}`);
+
+const ACCESS_KEY = '00000000-1111-2222-3333-444444444444';
+
+const SERVER = {
+  id: 7,
+  blockchain_address: 'dvpn1testnode',
+  city_id: 42,
+  name: 'Test City',
+  protocol: 'WIREGUARD',
+  port: 51820,
+};
+
+interface Credentials {
+  payload: string;
+  private_key: string;
+}
+
+/** The configuration text exactly as the page builds it from the credentials. */
+function pageConfig(credentials: Credentials): string {
+  const p = decodePayload(credentials.payload);
+  const peer = p.peerAddress.join('.');
+  return `[Interface]
+      Address = ${p.interfaceAddress.join('.')}/32
+      ListenPort = ${p.port}
+      PrivateKey = ${credentials.private_key}
+      DNS = 1.1.1.1
+
+      [Peer]
+      PublicKey = ${p.peerPublicKey.toString('base64')}
+      Endpoint = ${peer}:${p.port}
+      AllowedIPs = 0.0.0.0/0, ::/0
+      PersistentKeepalive = 25
+    `;
+}
+
+describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces', () => {
+  const lab = new TunnelLab();
+  let dev: Devserver;
+  let credentials: Credentials;
+  let config: string;
+  let lines: string[];
+  let reports: boolean[];
+
+  function host(): TunnelController {
+    const print = (...parts: unknown[]) => lines.push(parts.map(String).join(' '));
+    const variant = new UnixTunnel({
+      layout: lab.layout,
+      run: lab.userRun,
+      prompt: lab.prompt,
+      print,
+      loginName: () => lab.user,
+    });
+    return new TunnelController({
+      variant,
+      print,
+      page: { updateConnection: (up) => reports.push(up), logFromHost: () => {} },
+    });
+  }
+
+  async function getCredentials(): Promise<Credentials> {
+    const account = dev.createAccount({ email: 'tunnel@example.com' });
+    const jar = new CookieJar();
+    dev.signIn(account, jar);
+    const client = jar.fetchWith();
+    const tokenAnswer = await client(`${dev.urls.server}/api/utils/get_token/`, {
+      method: 'POST',
+      credentials: 'include',
+      body: JSON.stringify({ appAccessKey: ACCESS_KEY }),
+    });
+    const { csrfToken } = (await tokenAnswer.json()) as { csrfToken: string };
+    const answer = await client(`${dev.urls.server}/api/nodes/get_credentials/`, {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'X-CSRFToken': csrfToken },
+      body: JSON.stringify({ cityId: SERVER.city_id, details: SERVER }),
+    });
+    expect(answer.status).toBe(200);
+    return (await answer.json()) as Credentials;
+  }
+
+  beforeAll(async () => {
+    lines = [];
+    reports = [];
+    await lab.create();
+    dev = await startDevserver({ seed: false, quiet: true, clientAccessKey: ACCESS_KEY });
+    dev.setServers([{ ...SERVER, ip_address: lab.serverLink }]);
+    credentials = await getCredentials();
+    config = pageConfig(credentials);
+    const node = dev.node(SERVER.blockchain_address)!;
+    const clientPublicKey = execFileSync('/usr/bin/wg', ['pubkey'], {
+      input: credentials.private_key,
+      encoding: 'utf8',
+    }).trim();
+    await lab.startNode({
+      privateKey: node.privateKey,
+      port: node.port,
+      clientPublicKey,
+      clientAddress: decodePayload(credentials.payload).interfaceAddress.join('.'),
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await dev?.close();
+    await lab.destroy();
+  }, 60_000);
+
+  it('grants the right once, brings the tunnel up and passes traffic to the node', async () => {
+    const control = host();
+    await expect(control.connect(config)).resolves.toBe(true);
+    expect(lab.prompts).toHaveLength(1);
+    expect(await lab.pingNode()).toBe(true);
+    expect(control.state).toBe('connected');
+    expect(reports.at(-1)).toBe(true);
+    // Nothing printed carries a key, whatever wg-quick said.
+    expect(lines.join('\n')).not.toContain(credentials.private_key.slice(0, 40));
+  }, 60_000);
+
+  it('installs a rule that passes visudo', async () => {
+    const check = await execRun(VISUDO, ['-cf', lab.layout.sudoersFile], {
+      env: { PATH: SAFE_PATH },
+    });
+    expect(check.code).toBe(0);
+    const rule = await readFile(lab.layout.sudoersFile, 'utf8');
+    expect(rule).not.toMatch(/wg-quick|\/wg\b/);
+  });
+
+  it('takes the tunnel down, and a second down succeeds without a prompt', async () => {
+    const control = host();
+    await expect(control.disconnect()).resolves.toBe(false);
+    expect(await lab.interfaceUp()).toBe(false);
+    await expect(control.disconnect()).resolves.toBe(false);
+    expect(lab.prompts).toHaveLength(1);
+    expect(lines).not.toContain(expect.stringContaining('Error disconnecting'));
+  }, 60_000);
+
+  it('connects again without a prompt', async () => {
+    const control = host();
+    await expect(control.connect(config)).resolves.toBe(true);
+    expect(lab.prompts).toHaveLength(1);
+    await expect(control.disconnect()).resolves.toBe(false);
+  }, 60_000);
+
+  it('never runs a hook: the host drops it and the helper refuses it', async () => {
+    const marker = `${lab.base}/hook-ran`;
+    const hooked = config.replace('DNS = 1.1.1.1', `DNS = 1.1.1.1\n  PostUp = touch ${marker}`);
+    const control = host();
+    await expect(control.connect(hooked)).resolves.toBe(true);
+    await control.disconnect();
+
+    // A configuration handed to the helper directly, past the host's rebuild.
+    const direct = await lab.userRun(SUDO, ['-n', helperPath(lab.layout), 'up'], {
+      input: `[Interface]\nPostUp = touch ${marker}\n`,
+      env: { PATH: SAFE_PATH },
+    });
+    expect(direct.code).not.toBe(0);
+    expect(direct.stderr).toContain('not allowed');
+    expect(existsSync(marker)).toBe(false);
+    expect(await lab.interfaceUp()).toBe(false);
+  }, 60_000);
+
+  it('refuses a symbolic link at its configuration file instead of following it', async () => {
+    const target = `${lab.base}/elsewhere`;
+    await writeFile(target, 'untouched\n');
+    const conf = configFile(lab.layout);
+    await symlink(target, conf);
+    try {
+      const control = host();
+      await expect(control.connect(config)).resolves.toBe(false);
+      expect(await readFile(target, 'utf8')).toBe('untouched\n');
+      expect(lines.some((line) => line.includes('symbolic link'))).toBe(true);
+    } finally {
+      await unlink(conf);
+    }
+  }, 60_000);
+
+  it('takes a tunnel left by a crashed host down at start, without a prompt', async () => {
+    await host().connect(config);
+    expect(await lab.interfaceUp()).toBe(true);
+    const prompts = lab.prompts.length;
+    // A new host process: it knows nothing of the old one.
+    await host().takeDownLeftover();
+    expect(await lab.interfaceUp()).toBe(false);
+    expect(lab.prompts).toHaveLength(prompts);
+  }, 60_000);
+
+  it('lets the user run the helper and nothing else as root', async () => {
+    const helper = helperPath(lab.layout);
+    const cases: [string, string[], boolean][] = [
+      ['the helper status', [helper, 'status'], true],
+      ['a shell', ['/bin/sh', '-c', 'id'], false],
+      ['wg', ['/usr/bin/wg', 'showconf', lab.layout.interface], false],
+      ['wg-quick', ['/usr/bin/wg-quick', 'up', configFile(lab.layout)], false],
+      ['the helper with another subcommand', [helper, 'showconf'], false],
+      ['the helper with an extra argument', [helper, 'status', 'x'], false],
+    ];
+    for (const [what, command, allowed] of cases) {
+      const result = await lab.userRun(SUDO, ['-n', ...command], { env: { PATH: SAFE_PATH } });
+      expect({ what, ran: result.code === 0 }).toEqual({ what, ran: allowed });
+    }
+  }, 60_000);
+
+  it('runs nothing from an inherited variable', async () => {
+    const marker = `${lab.base}/variable-ran`;
+    const evil = `$(touch ${marker})`;
+    await writeFile(`${lab.base}/env.sh`, `touch ${marker}\n`, { mode: 0o755 });
+    const env = {
+      PATH: `${lab.base}/bin:${SAFE_PATH}`,
+      SHELLOPTS: 'xtrace',
+      PS4: evil,
+      BASH_ENV: `${lab.base}/env.sh`,
+      ENV: `${lab.base}/env.sh`,
+      IFNAME: evil,
+      WG_QUICK_USERSPACE_IMPLEMENTATION: evil,
+      LC_ALL: 'C',
+    };
+    for (const args of [
+      ['-n', helperPath(lab.layout), 'status'],
+      ['-n', helperPath(lab.layout), 'down'],
+      ['-n', '-E', helperPath(lab.layout), 'status'],
+    ]) {
+      await lab.userRun(SUDO, args, { env });
+    }
+    expect(existsSync(marker)).toBe(false);
+  }, 60_000);
+});
