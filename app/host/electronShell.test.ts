@@ -97,6 +97,10 @@ describe('the electron shell', () => {
     const failed = await shell.run(process.execPath, ['-e', 'process.exit(3)']);
     expect(failed.exitCode).toBe(3);
     expect(failed.error).toBeInstanceOf(Error);
+    const echoed = await shell.run(process.execPath, ['-e', 'process.stdin.pipe(process.stdout)'], {
+      input: 'line one\nline two\n',
+    });
+    expect(echoed.stdout).toBe('line one\nline two\n');
     const missing = await shell.run('/nonexistent/program', []);
     expect(missing.exitCode).toBeNull();
     expect(missing.error).toBeInstanceOf(Error);

@@ -16,6 +16,7 @@ import type {
   HostWebContents,
   HostWindow,
   MessageSender,
+  RunOptions,
   RunResult,
   WindowOptions,
 } from './shell';
@@ -77,13 +78,9 @@ function createWindow(options: WindowOptions): HostWindow {
   };
 }
 
-function run(
-  file: string,
-  args: readonly string[],
-  options: { timeoutMs?: number; env?: Record<string, string> } = {},
-) {
+function run(file: string, args: readonly string[], options: RunOptions = {}) {
   return new Promise<RunResult>((resolve) => {
-    execFile(
+    const child = execFile(
       file,
       [...args],
       {
@@ -97,6 +94,9 @@ function run(
         resolve({ error: error ?? null, exitCode: code, stdout, stderr });
       },
     );
+    // A child that does not read its input must not fail the run.
+    child.stdin?.on('error', () => {});
+    child.stdin?.end(options.input ?? '');
   });
 }
 

@@ -85,6 +85,8 @@ export interface RunOptions {
   /** Kills the run after this many milliseconds. */
   timeoutMs?: number;
   env?: Record<string, string>;
+  /** Written to the program's standard input, which is then closed (closed at once without). */
+  input?: string;
 }
 
 /** The operating system's credential store, through the shell. */

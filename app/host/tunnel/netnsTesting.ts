@@ -17,10 +17,11 @@ export const execRun: Run = (file, args, options = {}) =>
       [...args],
       { env: options.env ?? {}, timeout: options.timeoutMs ?? 60_000, encoding: 'utf8' },
       (error, stdout, stderr) => {
-        const code = error ? (typeof error.code === 'number' ? error.code : null) : 0;
-        resolve({ code, stdout, stderr, ...(error ? { error } : {}) });
+        const exitCode = error ? (typeof error.code === 'number' ? error.code : null) : 0;
+        resolve({ error: error ?? null, exitCode, stdout, stderr });
       },
     );
+    child.stdin?.on('error', () => {});
     child.stdin?.end(options.input ?? '');
   });
 
@@ -52,7 +53,7 @@ export function netnsUnavailable(): string | undefined {
 
 async function must(file: string, args: string[], input?: string): Promise<string> {
   const result = await execRun(file, args, { env: ROOT_ENV, input });
-  if (result.code !== 0) {
+  if (result.exitCode !== 0) {
     throw new Error(
       `${file} ${args.join(' ')} failed: ${result.stderr.trim() || result.error?.message}`,
     );
@@ -167,7 +168,7 @@ export class TunnelLab {
     exec: async (command) => {
       this.prompts.push(command);
       const result = await execRun('/bin/sh', ['-c', command], { env: ROOT_ENV });
-      if (result.code !== 0) throw new Error(result.stderr.trim() || 'the command failed');
+      if (result.exitCode !== 0) throw new Error(result.stderr.trim() || 'the command failed');
       return { stdout: result.stdout, stderr: result.stderr };
     },
   };
@@ -203,7 +204,7 @@ export class TunnelLab {
       ['netns', 'exec', this.client, IP, 'link', 'show', 'dev', this.layout.interface],
       { env: ROOT_ENV },
     );
-    return result.code === 0;
+    return result.exitCode === 0;
   }
 
   /** One ping from the client namespace to the node through the tunnel. */
@@ -213,7 +214,7 @@ export class TunnelLab {
       ['netns', 'exec', this.client, '/usr/bin/ping', '-c', '1', '-W', '2', this.nodeAddress],
       { env: ROOT_ENV },
     );
-    return result.code === 0;
+    return result.exitCode === 0;
   }
 
   async destroy(): Promise<void> {

@@ -15,6 +15,7 @@ import { configFile, helperPath, SAFE_PATH, SUDO, VISUDO } from './layout';
 import { execRun, netnsUnavailable, TunnelLab } from './netnsTesting';
 import { TunnelController } from './tunnelControl';
 import { UnixTunnel } from './unixTunnel';
+import { recordingPage } from './tunnelTesting';
 
 const unavailable = netnsUnavailable();
 if (unavailable && process.env.CI === 'true') {
@@ -76,8 +77,20 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
     return new TunnelController({
       variant,
       print,
-      page: { updateConnection: (up) => reports.push(up), logFromHost: () => {} },
+      page: recordingPage(reports),
     });
+  }
+
+  /** Connects a fresh host, as the page's connect message does; resolves with the report. */
+  async function connect(control: TunnelController, text: string): Promise<boolean | undefined> {
+    await control.editConfig(text);
+    await control.connect();
+    return reports.at(-1);
+  }
+
+  async function disconnect(control: TunnelController): Promise<boolean | undefined> {
+    await control.disconnect();
+    return reports.at(-1);
   }
 
   async function getCredentials(): Promise<Credentials> {
@@ -129,11 +142,10 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
 
   it('grants the right once, brings the tunnel up and passes traffic to the node', async () => {
     const control = host();
-    await expect(control.connect(config)).resolves.toBe(true);
+    expect(await connect(control, config)).toBe(true);
     expect(lab.prompts).toHaveLength(1);
     expect(await lab.pingNode()).toBe(true);
     expect(control.state).toBe('connected');
-    expect(reports.at(-1)).toBe(true);
     // Nothing printed carries a key, whatever wg-quick said.
     expect(lines.join('\n')).not.toContain(credentials.private_key.slice(0, 40));
   }, 60_000);
@@ -142,40 +154,40 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
     const check = await execRun(VISUDO, ['-cf', lab.layout.sudoersFile], {
       env: { PATH: SAFE_PATH },
     });
-    expect(check.code).toBe(0);
+    expect(check.exitCode).toBe(0);
     const rule = await readFile(lab.layout.sudoersFile, 'utf8');
     expect(rule).not.toMatch(/wg-quick|\/wg\b/);
   });
 
   it('takes the tunnel down, and a second down succeeds without a prompt', async () => {
     const control = host();
-    await expect(control.disconnect()).resolves.toBe(false);
+    expect(await disconnect(control)).toBe(false);
     expect(await lab.interfaceUp()).toBe(false);
-    await expect(control.disconnect()).resolves.toBe(false);
+    expect(await disconnect(control)).toBe(false);
     expect(lab.prompts).toHaveLength(1);
     expect(lines).not.toContain(expect.stringContaining('Error disconnecting'));
   }, 60_000);
 
   it('connects again without a prompt', async () => {
     const control = host();
-    await expect(control.connect(config)).resolves.toBe(true);
+    expect(await connect(control, config)).toBe(true);
     expect(lab.prompts).toHaveLength(1);
-    await expect(control.disconnect()).resolves.toBe(false);
+    expect(await disconnect(control)).toBe(false);
   }, 60_000);
 
   it('never runs a hook: the host drops it and the helper refuses it', async () => {
     const marker = `${lab.base}/hook-ran`;
     const hooked = config.replace('DNS = 1.1.1.1', `DNS = 1.1.1.1\n  PostUp = touch ${marker}`);
     const control = host();
-    await expect(control.connect(hooked)).resolves.toBe(true);
-    await control.disconnect();
+    expect(await connect(control, hooked)).toBe(true);
+    await disconnect(control);
 
     // A configuration handed to the helper directly, past the host's rebuild.
     const direct = await lab.userRun(SUDO, ['-n', helperPath(lab.layout), 'up'], {
       input: `[Interface]\nPostUp = touch ${marker}\n`,
       env: { PATH: SAFE_PATH },
     });
-    expect(direct.code).not.toBe(0);
+    expect(direct.exitCode).not.toBe(0);
     expect(direct.stderr).toContain('not allowed');
     expect(existsSync(marker)).toBe(false);
     expect(await lab.interfaceUp()).toBe(false);
@@ -188,7 +200,7 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
     await symlink(target, conf);
     try {
       const control = host();
-      await expect(control.connect(config)).resolves.toBe(false);
+      expect(await connect(control, config)).toBe(false);
       expect(await readFile(target, 'utf8')).toBe('untouched\n');
       expect(lines.some((line) => line.includes('symbolic link'))).toBe(true);
     } finally {
@@ -197,7 +209,7 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
   }, 60_000);
 
   it('takes a tunnel left by a crashed host down at start, without a prompt', async () => {
-    await host().connect(config);
+    await connect(host(), config);
     expect(await lab.interfaceUp()).toBe(true);
     const prompts = lab.prompts.length;
     // A new host process: it knows nothing of the old one.
@@ -218,7 +230,7 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
     ];
     for (const [what, command, allowed] of cases) {
       const result = await lab.userRun(SUDO, ['-n', ...command], { env: { PATH: SAFE_PATH } });
-      expect({ what, ran: result.code === 0 }).toEqual({ what, ran: allowed });
+      expect({ what, ran: result.exitCode === 0 }).toEqual({ what, ran: allowed });
     }
   }, 60_000);
 

@@ -1,8 +1,8 @@
-// Tunnel control as the host sees it: connect with the page's configuration text, disconnect,
-// and answer status requests with `updateConnection`. The platform variant does the commands;
-// this face checks the configuration, keeps every command in one queue and the state in one
-// place.
-import type { PageReports, Print } from './seams';
+// Tunnel control as the host sees it: keep the page's configuration, connect, disconnect, and
+// answer status requests with `updateConnection`. The platform variant does the commands; this
+// face checks the configuration, keeps every command in one queue and the state in one place.
+import type { DisconnectOptions, TunnelControl } from '../tunnelControl';
+import type { PageCaller, Print } from './seams';
 import { nextTunnelState, type TunnelEvent, type TunnelState } from './tunnelState';
 import { TunnelQueue } from './tunnelQueue';
 import { RightsError, type TunnelVariant } from './variant';
@@ -10,8 +10,8 @@ import { rebuildWireGuardConfig, redactKeys } from './wireguardConfig';
 
 export interface TunnelControlOptions {
   variant: TunnelVariant;
-  page: PageReports;
-  print?: Print;
+  page: PageCaller;
+  print: Print;
 }
 
 function message(error: unknown): string {
@@ -19,24 +19,22 @@ function message(error: unknown): string {
 }
 
 /** Hands a line to the page's log; a call that cannot start is printed and dropped. */
-export function logToBrowser(page: PageReports, print: Print, text: string): void {
+export function logToBrowser(page: PageCaller, print: Print, text: string): void {
   print('logging to browser: ' + text);
-  try {
-    page.logFromHost(text);
-  } catch (error) {
-    print('Failed to write log:', message(error));
-  }
+  if (!page.call('logFromHost', text)) print('Failed to write log:', 'no page to call');
 }
 
-export class TunnelController {
+export class TunnelController implements TunnelControl {
   private readonly queue = new TunnelQueue();
   private readonly print: Print;
   private current: TunnelState = 'disconnected';
-  /** The last configuration text from the page; kept in memory only. */
+  /** The last configuration text from the page; kept in memory only, never written. */
   cachedConfig: string | undefined;
+  /** What the next connect brings up: the checked text, or why there is none. */
+  private config: { text: string } | { error: string } = { error: 'no configuration yet' };
 
   constructor(private readonly options: TunnelControlOptions) {
-    this.print = options.print ?? console.log;
+    this.print = options.print;
   }
 
   get state(): TunnelState {
@@ -47,57 +45,64 @@ export class TunnelController {
     this.current = nextTunnelState(this.current, event);
   }
 
-  /** Brings the tunnel up with the page's text, then reports the status. */
-  connect(text: unknown): Promise<boolean> {
-    this.print('connecting...');
-    let config: string;
+  async editConfig(text: string): Promise<void> {
+    this.cachedConfig = text;
     try {
-      config = rebuildWireGuardConfig(text as string);
+      this.config = { text: rebuildWireGuardConfig(text) };
     } catch (error) {
-      // Nothing runs and nothing prompts for a text that fails the check.
-      this.print('Error connecting to WireGuard: ' + message(error));
-      this.on('refused');
-      this.options.page.updateConnection(false);
-      return Promise.resolve(false);
+      this.config = { error: message(error) };
+      this.print('Error editing config:', this.config.error);
     }
-    this.cachedConfig = text as string;
+  }
+
+  /** Brings the tunnel up with the kept configuration, then reports the status. */
+  async connect(): Promise<void> {
+    this.print('connecting...');
+    const config = this.config;
+    if ('error' in config) {
+      // Nothing runs and nothing prompts for a text that failed the check.
+      this.print('Error connecting to WireGuard: ' + config.error);
+      this.on('refused');
+      this.options.page.call('updateConnection', false);
+      return;
+    }
     this.on('connect');
     void this.queue.run(async () => {
       try {
-        await this.options.variant.up(config);
+        await this.options.variant.up(config.text);
       } catch (error) {
         if (error instanceof RightsError) this.print('Failed to update sudoers:', message(error));
         else this.print('Error connecting to WireGuard: ' + message(error));
         this.on('refused');
       }
     });
-    return this.ping();
+    await this.ping();
   }
 
-  /** Takes the tunnel down (never prompting), then reports the status. */
-  disconnect(): Promise<boolean> {
+  /** Takes the tunnel down, then reports the status. */
+  async disconnect(options: DisconnectOptions = {}): Promise<void> {
     this.print('disconnecting...');
     this.on('disconnect');
-    void this.queue.run(() => this.takeDown());
-    return this.ping();
+    void this.queue.run(() => this.takeDown(options.allowPrompt ?? true));
+    await this.ping();
   }
 
   /** At host start: a tunnel left up by a crash goes down, without a prompt or a report. */
   takeDownLeftover(): Promise<void> {
-    return this.queue.run(() => this.takeDown());
+    return this.queue.run(() => this.takeDown(false));
   }
 
-  private async takeDown(): Promise<void> {
+  private async takeDown(allowPrompt: boolean): Promise<void> {
     try {
-      await this.options.variant.down();
+      await this.options.variant.down({ allowPrompt });
     } catch (error) {
       this.print('Error disconnecting from WireGuard: ' + message(error));
     }
   }
 
   /** Status check, answered by `updateConnection`; joins a check that is still waiting. */
-  ping(): Promise<boolean> {
-    return this.queue.status(async () => {
+  async ping(): Promise<void> {
+    await this.queue.status(async () => {
       this.print('pinging...');
       let up = false;
       try {
@@ -107,7 +112,7 @@ export class TunnelController {
       }
       this.print(up ? 'Connected' : 'Not connected');
       this.on(up ? 'up' : 'down');
-      this.options.page.updateConnection(up);
+      this.options.page.call('updateConnection', up);
       return up;
     });
   }

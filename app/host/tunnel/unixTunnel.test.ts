@@ -10,26 +10,18 @@ import { helperPath, MAC_LAYOUT, SAFE_PATH } from './layout';
 import type { RunOptions, RunResult } from './seams';
 import { TunnelController } from './tunnelControl';
 import { UnixTunnel } from './unixTunnel';
+import { CANONICAL_CONFIG as CONFIG, PRIVATE_KEY as PRIVATE, recordingPage } from './tunnelTesting';
 
-const PRIVATE = 'Hd3KmW9xTq2LbN7vRc5YpE1sUf8GjZ4oXa6iBn0wMkI=';
-const CONFIG = `[Interface]
-Address = 10.8.0.2/32
-ListenPort = 28267
-PrivateKey = ${PRIVATE}
-DNS = 1.1.1.1
-
-[Peer]
-PublicKey = Rm7TbX2qLs9KdV4nWp1HcY6eJu3ZgF8aNo5iQk0yBtE=
-Endpoint = 203.0.113.7:28267
-AllowedIPs = 0.0.0.0/0, ::/0
-PersistentKeepalive = 25
-`;
 const HELPER = helperPath(MAC_LAYOUT);
 
 interface Call {
   file: string;
   args: readonly string[];
   options?: RunOptions;
+}
+
+function failed(exitCode: number | null, stderr = ''): RunResult {
+  return { error: new Error(`exit ${exitCode}`), exitCode, stdout: '', stderr };
 }
 
 /** A system as the host sees it: sudo, the helper's answers and the prompt, all recorded. */
@@ -48,14 +40,12 @@ class FakeMac {
 
   async run(file: string, args: readonly string[], options?: RunOptions): Promise<RunResult> {
     this.calls.push({ file, args, options });
-    const ok = (stdout = ''): RunResult => ({ code: 0, stdout, stderr: '' });
-    if (args[1] === '-l') {
-      return this.installed && this.ruleWorks ? ok(HELPER) : { code: 1, stdout: '', stderr: '' };
-    }
+    const ok = (stdout = ''): RunResult => ({ error: null, exitCode: 0, stdout, stderr: '' });
+    if (args[1] === '-l') return this.installed && this.ruleWorks ? ok(HELPER) : failed(1);
     switch (args.at(-1)) {
       case 'up':
         await this.gate;
-        if (this.upResult.code === undefined) this.up = true;
+        if (this.upResult.exitCode === undefined) this.up = true;
         return { ...ok(), ...this.upResult };
       case 'down':
         this.up = false;
@@ -63,7 +53,7 @@ class FakeMac {
       case 'status':
         return ok(this.up ? 'up\n' : 'down\n');
     }
-    return { code: 1, stdout: '', stderr: 'unexpected' };
+    return failed(1, 'unexpected');
   }
 
   childrenOf(sub: string): Call[] {
@@ -107,8 +97,19 @@ function host(login = 'alice', toolFiles?: Record<string, string>): TunnelContro
   return new TunnelController({
     variant,
     print,
-    page: { updateConnection: (up) => fake.reports.push(up), logFromHost: () => {} },
+    page: recordingPage(fake.reports),
   });
+}
+
+async function connect(control: TunnelController, text: string): Promise<boolean | undefined> {
+  await control.editConfig(text);
+  await control.connect();
+  return fake.reports.at(-1);
+}
+
+async function disconnect(control: TunnelController): Promise<boolean | undefined> {
+  await control.disconnect();
+  return fake.reports.at(-1);
 }
 
 /** The script root ran through the prompt. */
@@ -119,7 +120,7 @@ function promptedScript(command: string): string {
 
 describe('connecting on macOS', () => {
   it('asks once for the right, then brings the checked configuration up through the helper', async () => {
-    await expect(host().connect(CONFIG.replace(/^/gm, '    '))).resolves.toBe(true);
+    expect(await connect(host(), CONFIG.replace(/^/gm, '    '))).toBe(true);
 
     expect(fake.prompts).toHaveLength(1);
     expect(fake.calls.map((call) => [call.file, ...call.args].join(' '))).toEqual([
@@ -138,7 +139,7 @@ describe('connecting on macOS', () => {
   });
 
   it('installs the helper, the tools it checked and one rule naming only the helper', async () => {
-    await host().connect(CONFIG);
+    await connect(host(), CONFIG);
     const command = fake.prompts[0];
     // The prompt's own shell sees nothing it could expand.
     expect(command).toMatch(/^[A-Za-z0-9+/=| .:_-]+$/);
@@ -160,9 +161,9 @@ describe('connecting on macOS', () => {
   });
 
   it('shows no prompt once the right is there', async () => {
-    await host().connect(CONFIG);
-    await host().connect(CONFIG);
-    await host().disconnect();
+    await connect(host(), CONFIG);
+    await connect(host(), CONFIG);
+    await disconnect(host());
     expect(fake.prompts).toHaveLength(1);
   });
 
@@ -171,7 +172,7 @@ describe('connecting on macOS', () => {
     ['the rule still does not work', () => (fake.ruleWorks = false), 'Failed to update sudoers:'],
   ])('stops after one prompt when %s', async (_, arrange, line) => {
     arrange();
-    await expect(host().connect(CONFIG)).resolves.toBe(false);
+    expect(await connect(host(), CONFIG)).toBe(false);
     expect(fake.prompts.length).toBeLessThanOrEqual(1);
     expect(fake.childrenOf('up')).toEqual([]);
     expect(fake.lines.some((l) => l.startsWith(line))).toBe(true);
@@ -182,20 +183,20 @@ describe('connecting on macOS', () => {
     ['a login name sudoers would read as syntax', 'bob ALL=(ALL) ALL'],
     ['an upper-case name', 'ALL'],
   ])('refuses %s without a prompt', async (_, login) => {
-    await expect(host(login).connect(CONFIG)).resolves.toBe(false);
+    expect(await connect(host(login), CONFIG)).toBe(false);
     expect(fake.prompts).toEqual([]);
   });
 
   it('refuses without a prompt when a shipped tool is missing', async () => {
-    await expect(host('alice', {}).connect(CONFIG)).resolves.toBe(false);
+    expect(await connect(host('alice', {}), CONFIG)).toBe(false);
     expect(fake.prompts).toEqual([]);
   });
 
   it('never falls back to the prompt when up fails', async () => {
     fake.installed = true;
-    fake.upResult = { code: 1, stderr: `wg-quick: bad key ${PRIVATE}\n` };
+    fake.upResult = failed(1, `wg-quick: bad key ${PRIVATE}\n`);
     const control = host();
-    await expect(control.connect(CONFIG)).resolves.toBe(false);
+    expect(await connect(control, CONFIG)).toBe(false);
     expect(fake.prompts).toEqual([]);
     expect(fake.lines).toContain('Error connecting to WireGuard: wg-quick: bad key (hidden)');
     expect(control.state).toBe('error');
@@ -203,7 +204,7 @@ describe('connecting on macOS', () => {
 
   it('runs nothing and prompts nothing for a configuration that fails the check', async () => {
     const control = host();
-    await expect(control.connect(CONFIG.replace(/PublicKey = .*\n/, ''))).resolves.toBe(false);
+    expect(await connect(control, CONFIG.replace(/PublicKey = .*\n/, ''))).toBe(false);
     expect(fake.calls).toEqual([]);
     expect(fake.prompts).toEqual([]);
     expect(fake.reports).toEqual([false]);
@@ -217,42 +218,43 @@ describe('status and down on macOS', () => {
     let open!: () => void;
     fake.gate = new Promise((resolve) => (open = resolve));
     const control = host();
-    const connecting = control.connect(CONFIG);
+    await control.editConfig(CONFIG);
+    const connecting = control.connect();
     const pings = Array.from({ length: 10 }, () => control.ping());
     await new Promise((resolve) => setTimeout(resolve, 20));
     // The queue holds the status back while up runs.
     expect(fake.childrenOf('status')).toEqual([]);
     open();
-    await expect(Promise.all([connecting, ...pings])).resolves.toEqual(Array(11).fill(true));
+    await Promise.all([connecting, ...pings]);
     expect(fake.childrenOf('status')).toHaveLength(1);
     expect(fake.reports).toEqual([true]);
   });
 
   it.each<[string, boolean, Partial<RunResult> | 'missing']>([
-    ['the helper says up', true, { code: 0, stdout: 'up\n' }],
-    ['the helper says down', false, { code: 0, stdout: 'down\n' }],
-    ['the helper fails', false, { code: 2, stdout: 'up\n', stderr: 'kesmo-tunnel: usage' }],
-    ['sudo cannot start', false, { code: null, stdout: '', error: new Error('spawn ENOENT') }],
+    ['the helper says up', true, { exitCode: 0, stdout: 'up\n' }],
+    ['the helper says down', false, { exitCode: 0, stdout: 'down\n' }],
+    ['the helper fails', false, { ...failed(2, 'kesmo-tunnel: usage'), stdout: 'up\n' }],
+    ['sudo cannot start', false, { ...failed(null), error: new Error('spawn ENOENT') }],
     ['the helper is not installed', false, 'missing'],
   ])('when %s, reports connected = %s', async (_, expected, answer) => {
     fake.installed = answer !== 'missing';
     if (answer !== 'missing') {
       fake.run = async (file, args, options) => {
         fake.calls.push({ file, args, options });
-        return { code: 0, stdout: '', stderr: '', ...answer };
+        return { error: null, exitCode: 0, stdout: '', stderr: '', ...answer };
       };
     }
-    await expect(host().ping()).resolves.toBe(expected);
+    await host().ping();
     expect(fake.reports).toEqual([expected]);
     if (answer === 'missing') expect(fake.calls).toEqual([]);
   });
 
   it('takes the tunnel down without a prompt, and runs nothing without the helper', async () => {
-    await host().disconnect();
+    await disconnect(host());
     expect(fake.calls).toEqual([]);
     fake.installed = true;
     fake.up = true;
-    await expect(host().disconnect()).resolves.toBe(false);
+    expect(await disconnect(host())).toBe(false);
     expect(fake.childrenOf('down')).toHaveLength(1);
     expect(fake.prompts).toEqual([]);
   });
@@ -263,11 +265,11 @@ describe('status and down on macOS', () => {
     fake.run = async (file, args, options) => {
       fake.calls.push({ file, args, options });
       const sub = args.at(-1);
-      if (sub === 'down') return { code: 1, stdout: '', stderr: 'wg-quick: busy' };
-      return { code: 0, stdout: sub === 'status' ? 'up' : '', stderr: '' };
+      if (sub === 'down') return failed(1, 'wg-quick: busy');
+      return { error: null, exitCode: 0, stdout: sub === 'status' ? 'up' : '', stderr: '' };
     };
     const control = host();
-    await expect(control.disconnect()).resolves.toBe(true);
+    expect(await disconnect(control)).toBe(true);
     expect(fake.lines).toContain('Error disconnecting from WireGuard: wg-quick: busy');
     expect(fake.prompts).toEqual([]);
     expect(control.state).toBe('connected');

@@ -68,7 +68,7 @@ export class UnixTunnel implements TunnelVariant {
   async hasRight(): Promise<boolean> {
     if (!(await this.helperInstalled())) return false;
     const probe = await this.options.run(SUDO, ['-n', '-l', this.helper, 'up'], { env: SUDO_ENV });
-    return probe.code === 0;
+    return probe.exitCode === 0;
   }
 
   async grantRights(): Promise<void> {
@@ -111,7 +111,7 @@ export class UnixTunnel implements TunnelVariant {
     }
     const result = await this.helperRun('up', config);
     this.printChild(result);
-    if (result.code !== 0) throw childFailure(result);
+    if (result.exitCode !== 0) throw childFailure(result);
   }
 
   async down(): Promise<void> {
@@ -119,13 +119,13 @@ export class UnixTunnel implements TunnelVariant {
     if (!(await this.helperInstalled())) return;
     const result = await this.helperRun('down');
     this.printChild(result);
-    if (result.code !== 0) throw childFailure(result);
+    if (result.exitCode !== 0) throw childFailure(result);
   }
 
   async status(): Promise<boolean> {
     if (!(await this.helperInstalled())) return false;
     const result = await this.helperRun('status');
-    if (result.code !== 0) {
+    if (result.exitCode !== 0) {
       this.printChild(result);
       return false;
     }

@@ -5,8 +5,11 @@ import { redactKeys } from './wireguardConfig';
 export interface TunnelVariant {
   /** Brings the tunnel up with a checked configuration text; rejects with a printable error. */
   up(config: string): Promise<void>;
-  /** Takes the tunnel down; nothing up counts as success. Never prompts. */
-  down(): Promise<void>;
+  /**
+   * Takes the tunnel down; nothing up counts as success. Prompts only where the system needs the
+   * administrator for it (Windows) and only when allowed.
+   */
+  down(options: { allowPrompt: boolean }): Promise<void>;
   /** Whether our interface is up; any failure counts as not. */
   status(): Promise<boolean>;
 }
@@ -19,7 +22,7 @@ export class RightsError extends Error {
 /** A child's failure as one printable line, keys hidden. */
 export function childFailure(result: RunResult): Error {
   const detail =
-    result.stderr.trim() || result.error?.message || `exit code ${String(result.code)}`;
+    result.stderr.trim() || result.error?.message || `exit code ${String(result.exitCode)}`;
   return new Error(redactKeys(detail.split('\n').filter(Boolean).slice(-3).join(' | ')));
 }
 

@@ -45,7 +45,7 @@ export class WindowsTunnel implements TunnelVariant {
   readonly configPath: string;
 
   constructor(private readonly options: WindowsTunnelOptions) {
-    this.configPath = path.win32.join(options.userDataDir, `${WINDOWS_TUNNEL_NAME}.conf`);
+    this.configPath = path.join(options.userDataDir, `${WINDOWS_TUNNEL_NAME}.conf`);
   }
 
   /** Resolved once: the 64-bit Program Files folder where WireGuard installs itself. */
@@ -117,10 +117,16 @@ export class WindowsTunnel implements TunnelVariant {
     }
   }
 
-  async down(): Promise<void> {
+  async down({ allowPrompt }: { allowPrompt: boolean }): Promise<void> {
+    // Removing the service takes the administrator: asked only when there is one to remove,
+    // and never while the program quits or starts.
+    if (!(await this.check()).up) {
+      await rm(this.configPath, { force: true });
+      return;
+    }
+    if (!allowPrompt)
+      throw new Error('The tunnel service stays: removing it needs the administrator');
     try {
-      // Removing the service takes the administrator: asked only when there is one to remove.
-      if (!(await this.check()).up) return;
       const result = await this.elevated(['/uninstalltunnelservice', WINDOWS_TUNNEL_NAME]);
       if (result.error) throw new Error(redactKeys(result.error.message));
     } finally {
@@ -132,7 +138,7 @@ export class WindowsTunnel implements TunnelVariant {
     const result = await this.options.run(this.wireGuard().wg, ['show']);
     // A whole line: "interface: kesmo2" is another tunnel.
     const up =
-      result.code === 0 &&
+      result.exitCode === 0 &&
       result.stdout
         .split(/\r?\n/)
         .some((line) => line.trim() === `interface: ${WINDOWS_TUNNEL_NAME}`);
@@ -143,7 +149,7 @@ export class WindowsTunnel implements TunnelVariant {
     const { up, result } = await this.check();
     const { logToBrowser } = this.options;
     logToBrowser('WireGuard status');
-    logToBrowser('error: ' + (result.code === 0 ? 'null' : childFailure(result).message));
+    logToBrowser('error: ' + (result.exitCode === 0 ? 'null' : childFailure(result).message));
     logToBrowser('stdout: ' + redactKeys(result.stdout));
     logToBrowser('stderr: ' + redactKeys(result.stderr));
     return up;

@@ -6,22 +6,11 @@ import {
   redactKeys,
   TunnelConfigError,
 } from './wireguardConfig';
-
-const PRIVATE = 'Hd3KmW9xTq2LbN7vRc5YpE1sUf8GjZ4oXa6iBn0wMkI=';
-const PUBLIC = 'Rm7TbX2qLs9KdV4nWp1HcY6eJu3ZgF8aNo5iQk0yBtE=';
-
-const CANONICAL = `[Interface]
-Address = 10.8.0.2/32
-ListenPort = 28267
-PrivateKey = ${PRIVATE}
-DNS = 1.1.1.1
-
-[Peer]
-PublicKey = ${PUBLIC}
-Endpoint = 203.0.113.7:28267
-AllowedIPs = 0.0.0.0/0, ::/0
-PersistentKeepalive = 25
-`;
+import {
+  CANONICAL_CONFIG as CANONICAL,
+  PRIVATE_KEY as PRIVATE,
+  PUBLIC_KEY as PUBLIC,
+} from './tunnelTesting';
 
 /** The lines of the canonical text with some replaced (undefined drops the line). */
 function variant(changes: Record<string, string | undefined>, extra: string[] = []): string {
