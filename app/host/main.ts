@@ -2,16 +2,8 @@
 import { join } from 'node:path';
 import { createElectronShell } from './electronShell';
 import { hostSettings, loadBuildValues } from './settings';
-import type { TunnelControlFactory } from './tunnelControl';
+import { createTunnelControl } from './tunnel';
 import { startHost } from './wireGuardApp';
-
-// Until the tunnel tools are wired in, every status check reports no tunnel.
-const createTunnelControl: TunnelControlFactory = ({ page }) => ({
-  editConfig: async () => undefined,
-  connect: async () => void page.call('updateConnection', false),
-  disconnect: async () => void page.call('updateConnection', false),
-  ping: async () => void page.call('updateConnection', false),
-});
 
 const shell = createElectronShell();
 const mode = shell.isPackaged ? 'production' : 'development';
