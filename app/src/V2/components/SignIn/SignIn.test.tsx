@@ -52,6 +52,12 @@ const creators = vi.hoisted(() => {
 });
 
 vi.mock('../../helpers', async () => ({
+  ...(await vi.importActual<typeof import('../../helpers/state/hooks')>(
+    '../../helpers/state/hooks',
+  )),
+  ...(await vi.importActual<typeof import('../../helpers/state/selectors')>(
+    '../../helpers/state/selectors',
+  )),
   actions: creators.actions,
   history: (
     await vi.importActual<typeof import('../../helpers/state/history')>(

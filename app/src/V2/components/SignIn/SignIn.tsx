@@ -12,11 +12,9 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useDispatch, useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
-import { actions, history } from '../../helpers';
+import { actions, history, selectAuthed, useAppDispatch, useAppSelector } from '../../helpers';
 import { settings } from '../../helpers/settings';
-import type { AppDispatch, RootState } from '../../helpers/state/store';
 import { Slide, Slides } from '../Slides';
 import { isEmailAddress } from './emailFormat';
 import { leavePageFor, tabStorage } from './navigation';
@@ -26,9 +24,6 @@ import logo from '../../../assets/logo.svg';
 import appleLogo from 'simple-icons/icons/apple.svg';
 import googleLogo from 'simple-icons/icons/google.svg';
 import './SignIn.css';
-
-const useAppDispatch = useDispatch.withTypes<AppDispatch>();
-const useAppSelector = useSelector.withTypes<RootState>();
 
 const CODE_LENGTH = 6;
 const DASHBOARD = '/v2dashboard';
@@ -132,7 +127,7 @@ export function SignIn() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const key = useAppSelector((root) => root.state.key);
-  const authed = useAppSelector((root) => root.state.authed);
+  const authed = useAppSelector(selectAuthed);
   // Read from the address on every display: a return is being completed.
   const finishing = readProviderReturn(useLocation().search).finishing;
 
