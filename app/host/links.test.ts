@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstLinkArgument, reconstructUrl } from './links';
+import { firstLinkArgument, maskAddress, reconstructUrl } from './links';
 
 describe('reconstructUrl', () => {
   it.each([
@@ -35,5 +35,23 @@ describe('firstLinkArgument', () => {
     [[42, null, 'kesmo://c'], 'kesmo://c'],
   ])('%j', (argv, expected) => {
     expect(firstLinkArgument(argv)).toBe(expected);
+  });
+});
+
+describe('maskAddress', () => {
+  it.each([
+    [
+      'kesmo://x/y?finish_with_google=a&code=4/0Ab#frag',
+      'kesmo://x/y?finish_with_google=***&code=***#***',
+    ],
+    [
+      'https://app.example.test/get_started?code=b',
+      'https://app.example.test/get_started?code=***',
+    ],
+    ['kesmo://dashboard', 'kesmo://dashboard'],
+    ['kesmo://%%?code=x', 'kesmo://%%?code=***'],
+    ['--flag', '--flag'],
+  ])('%s', (address, printed) => {
+    expect(maskAddress(address)).toBe(printed);
   });
 });

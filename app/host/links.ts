@@ -28,3 +28,11 @@ export function reconstructUrl(link: string, baseUrl: string): string | null {
   address.hash = '';
   return address.toString();
 }
+
+/**
+ * A link or page address as printed: query values and the fragment masked, since a sign-in's
+ * return link carries its one-time code there. Works on any text, parsable or not.
+ */
+export function maskAddress(address: string): string {
+  return address.replace(/([?&][^=&#]*)=[^&#]*/g, '$1=***').replace(/#.*$/s, '#***');
+}

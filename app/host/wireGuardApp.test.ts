@@ -98,6 +98,7 @@ describe('second start', () => {
     expect(window.focused).toBe(1);
     expect(window.loads).toEqual([START, `${START}?code=1`]);
     expect(shell.windows).toHaveLength(1);
+    expect(shell.lines().join('\n')).not.toMatch(/code=[12]/);
   });
 
   it('without a link, only brings the window forward', async () => {
@@ -137,9 +138,14 @@ describe('open-url (macOS)', () => {
     expect(preventDefault).toHaveBeenCalledOnce();
     expect(window.loads).toEqual([START, `${START}?finish_with_google=a&code=b`]);
     expect(window.focused).toBe(0);
-    expect(shell.lines()).toContain(
-      'Deep link URL (macOS): kesmo://x/y?finish_with_google=a&code=b#frag',
+    // The link's one-time code never reaches the console.
+    expect(shell.lines()).toEqual(
+      expect.arrayContaining([
+        'Deep link URL (macOS): kesmo://x/y?finish_with_google=***&code=***#***',
+        `Reconstructed URL: ${START}?finish_with_google=***&code=***`,
+      ]),
     );
+    expect(shell.lines().join('\n')).not.toMatch(/code=b/);
   });
 
   it('opens a window first when there is none', async () => {

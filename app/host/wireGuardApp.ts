@@ -1,6 +1,6 @@
 // The host process: one running copy, one window on the front end, kesmo:// links turned into
 // page addresses, the navigation guard, the bridge, and the tunnel taken down before quitting.
-import { LINK_SCHEME, firstLinkArgument, reconstructUrl } from './links';
+import { LINK_SCHEME, firstLinkArgument, maskAddress, reconstructUrl } from './links';
 import { createNavigationGuard } from './navigationGuard';
 import { createPageCaller, type HostPageCaller } from './pageCalls';
 import { originOf } from './origin';
@@ -86,19 +86,19 @@ export class WireGuardApp {
 
   /** Loads a link's page address into the window, opening one when there is none. */
   openLink(link: string, source: string): void {
-    this.shell.print(`Deep link URL (${source}):`, link);
+    this.shell.print(`Deep link URL (${source}):`, maskAddress(link));
     if (!this.hasWindow()) this.createWindow();
     const address = reconstructUrl(link, this.settings.frontendUrl);
     if (address === null) {
       this.shell.print('Ignored a link that does not parse');
       return;
     }
-    this.shell.print('Reconstructed URL:', address);
+    this.shell.print('Reconstructed URL:', maskAddress(address));
     if (this.hasWindow()) this.load(this.mainWindow, address);
   }
 
   onSecondInstance(argv: readonly string[]): void {
-    this.shell.print('second-instance', argv);
+    this.shell.print('second-instance', argv.map(maskAddress));
     if (!this.hasWindow()) {
       this.createWindow();
     } else {
