@@ -40,3 +40,28 @@ export async function callServer<T = unknown>(
   );
   return (await handleResponse(response)) as T;
 }
+
+export type Wait = (ms: number) => Promise<void>;
+
+export const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The account server as one task sees it: calls that carry the task's envelope, and its wait. */
+export interface TaskServer {
+  call<T = unknown>(path: string, body: Record<string, unknown>): Promise<T>;
+  /** A call without envelope fields (the webhook takes its list alone). */
+  callBare<T = unknown>(path: string, body: Record<string, unknown>): Promise<T>;
+  /** How the task waits between attempts. */
+  wait: Wait;
+}
+
+/** Built once where a task starts, from its message payload. */
+export function taskServer(
+  payload?: { options?: WorkerOptions | null } | null,
+  wait: Wait = sleep,
+): TaskServer {
+  return {
+    call: (path, body) => callServer(path, body, payload ?? undefined),
+    callBare: (path, body) => callServer(path, body),
+    wait,
+  };
+}

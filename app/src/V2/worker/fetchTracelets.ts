@@ -1,8 +1,8 @@
 // The fetch pass: new Tracelets from the sources the client reads itself, posted to the server.
 import type { ConnectedApp } from '../helpers/types';
 import { clientFetchers, type Fetcher, type FetcherApp, type FetcherTable } from './apiTasks';
-import { callServer } from './envelope';
-import type { FetchTraceletsPayload } from './protocol';
+import { taskServer, type TaskServer } from './envelope';
+import type { FetchTraceletsPayload, WorkerOptions } from './protocol';
 
 interface AppAnswer {
   app?: ConnectedApp;
@@ -11,14 +11,14 @@ interface AppAnswer {
 async function fetchApp(
   app: ConnectedApp,
   fetcher: Fetcher,
-  payload: FetchTraceletsPayload,
+  server: TaskServer,
+  tlmk: WorkerOptions['tlmk'],
 ): Promise<void> {
-  const tlmk = payload.options?.tlmk;
   const body: Record<string, unknown> = { ...app };
 
   const refreshApp = () => {
     const refreshed = (async () => {
-      const answer = await callServer<AppAnswer>('/api/apps/refresh_credentials/', body, payload);
+      const answer = await server.call<AppAnswer>('/api/apps/refresh_credentials/', body);
       return fetcher({ ...answer?.app, tlmk });
     })();
     // Fetchers start this without waiting; a failure must still be reported, not left unhandled.
@@ -29,13 +29,13 @@ async function fetchApp(
   const updateApp = async (changed: FetcherApp) => {
     // The envelope puts the data key back; the app record must not carry a copy of its own.
     const { tlmk: _dropped, ...fields } = changed;
-    await callServer('/api/apps/update/', fields, payload);
+    await server.call('/api/apps/update/', fields);
   };
 
-  const answer = await callServer<AppAnswer>('/api/apps/get_credentials/', body, payload);
+  const answer = await server.call<AppAnswer>('/api/apps/get_credentials/', body);
   const submissions = await fetcher({ ...answer?.app, tlmk }, refreshApp, updateApp);
   if (Array.isArray(submissions) && submissions.length > 0) {
-    await callServer('/api/tracelets/webhook/', { tracelets: submissions });
+    await server.callBare('/api/tracelets/webhook/', { tracelets: submissions });
   }
 }
 
@@ -46,6 +46,8 @@ export async function fetchTracelets(
 ): Promise<void> {
   const apps = payload?.apps;
   if (!apps) return;
+  const server = taskServer(payload);
+  const tlmk = payload.options?.tlmk;
   for (const app of Object.values(apps)) {
     const apiId = app?.api_id;
     // The id is numeric on the wire; the same digits as text name no fetcher.
@@ -55,7 +57,7 @@ export async function fetchTracelets(
       continue;
     }
     try {
-      await fetchApp(app, fetcher, payload);
+      await fetchApp(app, fetcher, server, tlmk);
     } catch (error) {
       console.error('Error sending tracelets:', error);
     }

@@ -6,14 +6,14 @@ import { claimRecordStore } from '../helpers/storage/recordOwner';
 import { processServers } from '../helpers/day/servers';
 import type { DayRecord, DvpnServer, RawDayData, Tracelet } from '../helpers/types';
 import { signUpDay, TODAY_LIST_KEY, traceletsKey } from '../helpers/storage/dayKeys';
-import { callServer } from './envelope';
+import { taskServer, type TaskServer } from './envelope';
 import type { DayState, GetStatePayload } from './protocol';
 
-async function yesterdaysList(day: string, payload: GetStatePayload): Promise<Tracelet[]> {
+async function yesterdaysList(day: string, server: TaskServer): Promise<Tracelet[]> {
   const key = traceletsKey(day);
   const stored = (await read<Tracelet[]>([key]))[key];
   if (stored) return stored.value ?? [];
-  const answer = await callServer<RawDayData>('/api/posts/get/', { date: day }, payload);
+  const answer = await server.call<RawDayData>('/api/posts/get/', { date: day });
   // Only the three maps: yesterday is closed, but has no cursor of its own here.
   const record: DayRecord = {
     posts: answer?.posts,
@@ -37,13 +37,13 @@ export async function getState(payload: GetStatePayload): Promise<DayState | und
   const today = getDateString();
   const yesterday = addDaysToDateString(today, -1);
 
-  const previous = yesterday >= firstDay ? await yesterdaysList(yesterday, payload) : [];
+  const server = taskServer(payload);
 
-  const answer = await callServer<{ state?: DayState }>(
-    '/api/profiles/get_state/',
-    { date: today },
-    payload,
-  );
+  const previous = yesterday >= firstDay ? await yesterdaysList(yesterday, server) : [];
+
+  const answer = await server.call<{ state?: DayState }>('/api/profiles/get_state/', {
+    date: today,
+  });
   // Without a state record there is nothing to merge; answering anyway would hand the page an
   // empty state that reads as an unverified account.
   const received = answer?.state;

@@ -6,6 +6,7 @@ import {
   setUpWorkerBackend,
 } from '../../test/workerBackend';
 import type { AggregatedData, Tracelet } from '../helpers/types';
+import type { Wait } from './syncTasks';
 
 const ctx = setUpWorkerBackend('2026-04-10T10:00:00Z');
 let tasks: typeof import('./syncTasks');
@@ -34,7 +35,9 @@ function accountWithDays(daysAgo: number) {
   return { ...signedUp, days, payload: { ...payloadFor(signedUp.account, signedUp.signUpDate) } };
 }
 
-async function fullSync(payload: Parameters<typeof tasks.syncAndAggregate>[0]) {
+type Payload = Parameters<typeof tasks.syncAndAggregate>[0];
+
+async function fullSync(payload: Payload) {
   const index = await tasks.syncAndAggregate(payload);
   await tasks.finishSyncingDB(payload);
   await tasks.clearPreviousAggregations();
@@ -159,6 +162,20 @@ describe('day fetch', () => {
     expect(waits).toEqual([1000, 2000, 4000]);
     expect(await tasks.hasDataForDate(new Date())).toBe(true);
     expect(ctx.dayFetches()).toHaveLength(4);
+  });
+
+  it.each([
+    ['the aggregation', (payload: Payload, wait: Wait) => tasks.syncAndAggregate(payload, wait)],
+    ['the history sync', (payload: Payload, wait: Wait) => tasks.finishSyncingDB(payload, wait)],
+  ])('%s waits through the wait it was started with', async (_name, task) => {
+    const { account, signUpDate } = accountWithDays(75);
+    ctx.dev.script({ service: 'server', path: '/api/posts/get/', status: 500, times: 2 });
+    const waits: number[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await task(payloadFor(account, signUpDate), async (ms) => {
+      waits.push(ms);
+    });
+    expect(waits).toEqual([1000, 2000]);
   });
 
   it('grows the wait to at most a minute', () => {

@@ -23,7 +23,7 @@ import {
   traceletsKey,
 } from '../helpers/storage/dayKeys';
 import { withDayLock } from './dayLock';
-import { callServer } from './envelope';
+import { sleep, taskServer, type TaskServer, type Wait } from './envelope';
 import type { SyncPayload } from './protocol';
 
 export const INITIAL_RETRY_DELAY_MS = 1000;
@@ -31,11 +31,18 @@ export const MAX_RETRY_DELAY_MS = 60000;
 /** Days before today in the aggregation window. */
 export const AGGREGATION_WINDOW_DAYS = 70;
 
-export type Wait = (ms: number) => Promise<void>;
-
-const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+export type { Wait } from './envelope';
 
 type Instant = Date | number;
+
+/** What the steps of one sync task share: its server caller with its wait, and its write guard. */
+interface SyncRun {
+  server: TaskServer;
+  guard?: WriteGuard;
+}
+
+/** A run of the aggregation or the history sync, which hold the store's claim. */
+type ClaimedRun = SyncRun & { guard: WriteGuard };
 
 async function dayPresent(day: string): Promise<boolean> {
   const keys = [traceletsKey(day), ...rawKeys(day)];
@@ -53,12 +60,7 @@ export function retryDelayMs(attempt: number): number {
   return Math.min(INITIAL_RETRY_DELAY_MS * 2 ** (attempt - 1), MAX_RETRY_DELAY_MS);
 }
 
-async function fetchDay(
-  day: string,
-  payload: SyncPayload,
-  wait: Wait,
-  guard?: WriteGuard,
-): Promise<void> {
+async function fetchDay(day: string, { server, guard }: SyncRun): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
     let answer: RawDayData | undefined;
     try {
@@ -66,12 +68,12 @@ async function fetchDay(
         console.log(`Data already present for ${day}`);
         return;
       }
-      answer = await callServer<RawDayData>('/api/posts/get/', { date: day }, payload);
+      answer = await server.call<RawDayData>('/api/posts/get/', { date: day });
     } catch (error) {
       console.error(`Error fetching data for ${day} (Attempt ${attempt}). Error is:`, error);
       const delay = retryDelayMs(attempt);
       console.log(`Retrying in ${delay / 1000} seconds...`);
-      await wait(delay);
+      await server.wait(delay);
       continue;
     }
     const [posts, locations, uploads] = rawKeys(day);
@@ -99,13 +101,13 @@ export function getDataForDateWithRetry(
   payload: SyncPayload,
   wait: Wait = sleep,
 ): Promise<void> {
-  return fetchDay(getDateString(date), payload, wait);
+  return fetchDay(getDateString(date), { server: taskServer(payload, wait) });
 }
 
 type LoadedDay = { list: Tracelet[] } | { raw: RawDayData };
 
 /** A day's processed list, else its raw records; fetches the day again when they are gone. */
-async function loadDay(day: string, payload: SyncPayload, guard: WriteGuard): Promise<LoadedDay> {
+async function loadDay(day: string, run: SyncRun): Promise<LoadedDay> {
   const keys = [traceletsKey(day), ...rawKeys(day)];
   for (let fetched = false; ; fetched = true) {
     const entries = await read<unknown>(keys);
@@ -123,7 +125,7 @@ async function loadDay(day: string, payload: SyncPayload, guard: WriteGuard): Pr
     }
     // Another context processed the day and removed them, or the date moved on mid-run.
     if (fetched) throw new Error(`Raw records of ${day} are missing`);
-    await fetchDay(day, payload, sleep, guard);
+    await fetchDay(day, run);
   }
 }
 
@@ -172,7 +174,10 @@ function fileOverStored(stored: AggregatedData, today: string, payload: SyncPayl
 }
 
 /** The aggregation index of the last 70 days (never before sign-up), or nothing. */
-export async function syncAndAggregate(payload: SyncPayload): Promise<AggregatedData | undefined> {
+export async function syncAndAggregate(
+  payload: SyncPayload,
+  wait: Wait = sleep,
+): Promise<AggregatedData | undefined> {
   const firstDay = signUpDay(payload?.signUpDate);
   if (firstDay === undefined) return undefined;
   const guard = await claimRecordStore(payload.options?.profileId);
@@ -188,31 +193,28 @@ export async function syncAndAggregate(payload: SyncPayload): Promise<Aggregated
 
     const earliest = addDaysToDateString(today, -AGGREGATION_WINDOW_DAYS);
     const days = daysBetween(earliest > firstDay ? earliest : firstDay, today);
-    await fetchAggregationData(days, payload, guard);
-    return performAggregation(days, today, payload, guard);
+    const run: ClaimedRun = { server: taskServer(payload, wait), guard };
+    await fetchAggregationData(days, run);
+    return performAggregation(days, today, run);
   });
 }
 
 /** Fetches the window's days, newest first. */
-async function fetchAggregationData(
-  days: string[],
-  payload: SyncPayload,
-  guard: WriteGuard,
-): Promise<void> {
-  for (const day of [...days].reverse()) await fetchDay(day, payload, sleep, guard);
+async function fetchAggregationData(days: string[], run: SyncRun): Promise<void> {
+  for (const day of [...days].reverse()) await fetchDay(day, run);
 }
 
 /** Builds the window's index oldest first, storing each finished day, and stores the index. */
 async function performAggregation(
   days: string[],
   today: string,
-  payload: SyncPayload,
-  guard: WriteGuard,
+  run: ClaimedRun,
 ): Promise<AggregatedData> {
+  const { guard } = run;
   const index: AggregatedData = {};
   let cursor: Tracelet | undefined;
   for (const day of days) {
-    const loaded = await loadDay(day, payload, guard);
+    const loaded = await loadDay(day, run);
     if ('list' in loaded) {
       aggregateData(index, loaded.list, {}, false);
       cursor = lastOf(loaded.list);
@@ -225,28 +227,24 @@ async function performAggregation(
 }
 
 /** Stores and processes every day from sign-up to the aggregation window. */
-export async function finishSyncingDB(payload: SyncPayload): Promise<void> {
+export async function finishSyncingDB(payload: SyncPayload, wait: Wait = sleep): Promise<void> {
   const firstDay = signUpDay(payload?.signUpDate);
   if (firstDay === undefined) return;
   const guard = await claimRecordStore(payload.options?.profileId);
+  const run: ClaimedRun = { server: taskServer(payload, wait), guard };
 
   await withDayLock(async () => {
     const today = getDateString();
-    await fetchRemainingData(today, firstDay, payload, guard);
-    await processRemainingData(today, firstDay, payload, guard);
+    await fetchRemainingData(today, firstDay, run);
+    await processRemainingData(today, firstDay, run);
   });
 }
 
 /** Fetches the history before the window back to the sign-up day, newest first. */
-async function fetchRemainingData(
-  today: string,
-  firstDay: string,
-  payload: SyncPayload,
-  guard: WriteGuard,
-): Promise<void> {
+async function fetchRemainingData(today: string, firstDay: string, run: SyncRun): Promise<void> {
   const newest = addDaysToDateString(today, -(AGGREGATION_WINDOW_DAYS + 1));
   for (let day = newest; day >= firstDay; day = addDaysToDateString(day, -1)) {
-    await fetchDay(day, payload, sleep, guard);
+    await fetchDay(day, run);
   }
 }
 
@@ -254,9 +252,9 @@ async function fetchRemainingData(
 async function processRemainingData(
   today: string,
   firstDay: string,
-  payload: SyncPayload,
-  guard: WriteGuard,
+  run: ClaimedRun,
 ): Promise<void> {
+  const { guard } = run;
   const days = daysBetween(firstDay, today).slice(0, -1);
   // Nothing else writes processed days while the lock is held. A stored list is opened only
   // when the next day needs its last Tracelet: most are stored and just pass the cursor on.
@@ -275,7 +273,7 @@ async function processRemainingData(
       cursor = lastOf((await read<Tracelet[]>([key]))[key]?.value ?? []);
       cursorDay = undefined;
     }
-    const loaded = await loadDay(day, payload, guard);
+    const loaded = await loadDay(day, run);
     cursor = lastOf(
       'list' in loaded ? loaded.list : await processDay(day, loaded.raw, cursor, false, guard),
     );
