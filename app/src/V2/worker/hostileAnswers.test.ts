@@ -283,6 +283,14 @@ describe('worker failures', () => {
     expect(console.error).toHaveBeenCalledWith('Worker task getState failed:', 'Scripted 500');
   });
 
+  it('a payload nested too deep to print is still handled', async () => {
+    const { payload } = freshAccount();
+    let deep: Record<string, unknown> = {};
+    for (let i = 0; i < 50_000; i++) deep = { next: deep };
+    const [got] = await run({ type: 'getState', payload: { ...payload, deep } });
+    expect(got).toHaveProperty('state.verified', true);
+  });
+
   it.each([
     ['the epoch', 0],
     ['a day in 1999', () => new Date(1999, 11, 31)],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from './appStore';
-import { MASK, maskSecrets } from './logger';
+import { isMaskedName, MASK, maskSecrets } from './logger';
 import { MemoryStorage } from '../storage/secretStore';
 
 afterEach(() => vi.restoreAllMocks());
@@ -42,6 +42,48 @@ describe('maskSecrets', () => {
     expect(masked.servers).toBe(servers);
   });
 
+  it.each([
+    ['link_token', true],
+    ['public_token', true],
+    ['verify_code', true],
+    ['auth_url', true],
+    ['privateKey', true],
+    ['dataKey', true],
+    ['PRIVATE_KEY', true],
+    ['Private-Key', true],
+    ['clientSecret', true],
+    ['csrf_token', true],
+    ['accessToken', true],
+    ['TLMK', true],
+    ['Base10', true],
+    ['keys', false],
+    ['api_id', false],
+    ['keyboard', false],
+    ['text', false],
+    ['url', false],
+  ])('the name %s is masked: %s', (name, masked) => {
+    expect(isMaskedName(name)).toBe(masked);
+    expect(maskSecrets({ [name]: 'v' })).toEqual({ [name]: masked ? MASK : 'v' });
+  });
+
+  it('walks a structure of any depth without failing, and prints the deep part as a placeholder', () => {
+    let deep: Record<string, unknown> = { key: 'deep-secret' };
+    for (let i = 0; i < 100_000; i++) deep = { next: deep };
+    const text = JSON.stringify(maskSecrets({ top: deep, key: 'top-secret' }));
+    expect(text).not.toContain('secret');
+    expect(text).toContain('[nested too deep]');
+  });
+
+  it('gives a placeholder for a value that cannot be read', () => {
+    const hostile = Object.defineProperty({}, 'bad', {
+      enumerable: true,
+      get() {
+        throw new Error('no');
+      },
+    });
+    expect(maskSecrets({ hostile })).toBe('[unprintable]');
+  });
+
   it('a back-reference never leads to the unmasked original', () => {
     const node: Record<string, unknown> = { key: 'secret' };
     node.self = node;
@@ -71,4 +113,17 @@ it('the action logger never prints a secret', () => {
     expect(text).not.toContain(secret);
   }
   expect(store.getState().state.key).toBe('111_222');
+});
+
+it('an action the logger cannot print is still applied', () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {
+    throw new Error('console gone');
+  });
+  vi.spyOn(console, 'groupCollapsed').mockImplementation(() => {});
+  vi.spyOn(console, 'groupEnd').mockImplementation(() => {});
+  const store = createAppStore(new MemoryStorage());
+  expect(() =>
+    store.dispatch({ type: 'SET_STATE', data: { silent: true, view: 2 } }),
+  ).not.toThrow();
+  expect(store.getState().state.view).toBe(2);
 });
