@@ -149,6 +149,28 @@ describe('save', () => {
     expect(storage.getItem('authed')).toBeNull();
   });
 
+  it('a full storage drops the bulk member it cannot hold, never the data key written first', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const storage = storageWith({ posts: '{"1":{"id":1}}' });
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (name, value) => {
+      if (name === 'key' && storage.getItem('locations')) throw new Error('written too late');
+      if (value.length > 1000) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem(name, value);
+    };
+    const big = { 2: { id: 2, text: 'x'.repeat(2000) } };
+    saveState({ posts: big, locations: {}, key: '1_2', authed: true } as AppState, storage);
+    expect(error.mock.calls.map((call) => call[0])).toEqual(['error saving posts']);
+    expect(contents(storage, ['key', 'posts', 'locations', 'authed'])).toEqual({
+      key: '"1_2"',
+      posts: null,
+      locations: '{}',
+      authed: 'true',
+    });
+  });
+
   it('a member that became absent keeps its stored text', () => {
     const storage = storageWith({ ipData: '{"ipAddress":"1.2.3.4"}' });
     saveState({ view: 1, authed: false }, storage);

@@ -4,7 +4,7 @@ import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import { loggerMiddleware } from './logger';
 import { rootReducer, type AppAction, type AppState, type RootState } from './reducer';
 import type { KeyValueStorage } from '../storage/secretStore';
-import { properties, secretKeys, storageKeys } from './storageKeys';
+import { bulkKeys, isQuotaError, properties, secretKeys, storageKeys } from './storageKeys';
 
 export type AppDispatch = ThunkDispatch<RootState, undefined, AppAction>;
 export type AppThunk<R = void> = ThunkAction<R, RootState, undefined, AppAction>;
@@ -43,9 +43,15 @@ export function restoreState(storage: KeyValueStorage): AppState {
   return state as AppState;
 }
 
+// Secrets first, so that the bulk members cannot have filled the storage before them.
+const saveOrder = [
+  ...properties.filter((name) => secretKeys.includes(name)),
+  ...properties.filter((name) => !secretKeys.includes(name)),
+];
+
 /** Writes every present persisted member; a failing one is reported and the rest still go. */
 export function saveState(state: AppState, storage: KeyValueStorage): void {
-  for (const name of properties) {
+  for (const name of saveOrder) {
     if (!Object.hasOwn(state, name) || state[name] === undefined) continue;
     try {
       const text = JSON.stringify(state[name]);
@@ -56,6 +62,8 @@ export function saveState(state: AppState, storage: KeyValueStorage): void {
       }
     } catch (error) {
       console.error(`error saving ${name}`, error);
+      // A stale copy would come back at the next start in place of the day the page held.
+      if (bulkKeys.includes(name) && isQuotaError(error)) storage.removeItem(name);
     }
   }
 }

@@ -48,5 +48,15 @@ export const storageKeys = {
 /** Values that are only ever stored sealed. */
 export const secretKeys: readonly string[] = [storageKeys.key, storageKeys.privateKey];
 
+/** Persisted members large enough to fill the storage: dropped first when it is full. */
+export const bulkKeys: readonly string[] = ['posts', 'locations', 'user_uploads'];
+
+/** Whether a storage write failed because the storage is full. */
+export function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22;
+}
+
 /** The tunnel protocol when none is stored. */
 export const DEFAULT_PROTOCOL = 'WIREGUARD';

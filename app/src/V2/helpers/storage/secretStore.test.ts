@@ -201,3 +201,66 @@ describe('the desktop vault', () => {
     expect(backing.getItem('key')).toMatch(/^sealed:os1:/);
   });
 });
+
+/** A local storage that holds at most `limit` characters, names and values counted. */
+class FullStorage extends MemoryStorage {
+  constructor(private readonly limit: number) {
+    super();
+  }
+  private used = new Map<string, number>();
+  override setItem(name: string, value: string): void {
+    const size = name.length + String(value).length;
+    const total = [...this.used].reduce((sum, [n, s]) => (n === name ? sum : sum + s), 0);
+    if (total + size > this.limit) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    super.setItem(name, value);
+    this.used.set(name, size);
+  }
+  override removeItem(name: string): void {
+    super.removeItem(name);
+    this.used.delete(name);
+  }
+}
+
+describe('sealed writes that fail', () => {
+  const failing = (failures: number): SecretVault => {
+    let left = failures;
+    return {
+      seal: async (plain, label) => {
+        if (left-- > 0) throw new Error('sealing failed');
+        return `sealed:test:${label}:${plain.length}`;
+      },
+      open: async () => 'never',
+    };
+  };
+
+  it.each([
+    { failures: 1, stored: true },
+    { failures: 2, stored: false },
+  ])('are tried once more: $failures failures leave it stored: $stored', async (run) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { storage, backing } = await unlocked(new MemoryStorage(), failing(run.failures));
+    storage.setItem('key', '"1_2"');
+    await storage.flush();
+    expect(backing.getItem('key') !== null).toBe(run.stored);
+    expect(error.mock.calls.map((call) => call[0])).toEqual(run.stored ? [] : ['error saving key']);
+    // The page keeps the value it holds either way.
+    expect(storage.getItem('key')).toBe('"1_2"');
+  });
+
+  it('make room by dropping the bulk members, never the other secret', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backing = new FullStorage(400);
+    const { storage } = await unlocked(backing, failing(0));
+    storage.setItem('private_key', '"pk"');
+    await storage.flush();
+    backing.setItem('posts', 'x'.repeat(350));
+    storage.setItem('key', '"1_2"');
+    await storage.flush();
+    expect(backing.getItem('key')).toMatch(/^sealed:/);
+    expect(backing.getItem('private_key')).toMatch(/^sealed:/);
+    expect(backing.getItem('posts')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Dropped the stored posts to make room for key.');
+  });
+});

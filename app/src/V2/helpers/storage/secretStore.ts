@@ -1,7 +1,7 @@
 // The page's local storage, with the secrets kept sealed at rest. Reads are synchronous (the
 // store restores its state at creation), so the secrets are opened once by `unlockSecrets`
 // before the store is created, held in memory, and sealed in the background on every write.
-import { secretKeys } from '../state/storageKeys';
+import { bulkKeys, isQuotaError, secretKeys } from '../state/storageKeys';
 import { defaultVault, isSealed, type SecretVault } from './secretVault';
 
 /** The part of the Web Storage interface the page uses. */
@@ -76,13 +76,29 @@ export function createPageStorage(
   };
   const currentVault = () => (vault ??= defaultVault());
 
+  /** Makes room for a secret in a full storage: the bulk members go, never another secret. */
+  function dropBulk(name: string): void {
+    for (const bulk of bulkKeys) {
+      if (backing().getItem(bulk) === null) continue;
+      backing().removeItem(bulk);
+      console.warn(`Dropped the stored ${bulk} to make room for ${name}.`);
+    }
+  }
+
+  // A failed seal or write is tried once more; after that it is reported, and the value still
+  // reads back from memory for as long as the page lives.
   function sealBehind(name: string, value: string): void {
     const gen = bump(name);
     sealedValue.set(name, value);
-    const task = currentVault()
-      .seal(value, name)
-      .then((sealed) => {
-        if (generation.get(name) === gen) backing().setItem(name, sealed);
+    const attempt = async () => {
+      const sealed = await currentVault().seal(value, name);
+      if (generation.get(name) === gen) backing().setItem(name, sealed);
+    };
+    const task = attempt()
+      .catch((error: unknown) => {
+        if (generation.get(name) !== gen) return undefined;
+        if (isQuotaError(error)) dropBulk(name);
+        return attempt();
       })
       .catch((error: unknown) => {
         if (generation.get(name) === gen) sealedValue.delete(name);
