@@ -33,18 +33,25 @@ fail() {
 
 # Children get no inherited variable: wg-quick and wg read several of them.
 tool() {
-  /usr/bin/env -i PATH="$PATH" LC_ALL=C "$@"
+  /usr/bin/env -i PATH="$PATH" "$@"
 }
 
 wg_quick() {
   tool ${wgQuick} "$@"
 }
 
-is_up() {
+# Whether the interface exists; Linux answers from sysfs (this namespace's) without a child.
+has_interface() {
   if [ "$PLATFORM" = linux ]; then
-    tool ip link show dev "$IFNAME" >/dev/null 2>&1 || return 1
+    [ -e "/sys/class/net/$IFNAME" ]
+  else
+    tool wg show "$IFNAME" >/dev/null 2>&1
   fi
-  tool wg show "$IFNAME" >/dev/null 2>&1
+}
+
+# Whether it is up as a WireGuard interface.
+is_up() {
+  has_interface && tool wg show "$IFNAME" >/dev/null 2>&1
 }
 
 ensure_state_dir() {
@@ -56,7 +63,6 @@ ensure_state_dir() {
   else
     mkdir -m 0700 "$STATE_DIR" || fail "cannot create $STATE_DIR"
   fi
-  chmod 0700 "$STATE_DIR" || fail "cannot protect $STATE_DIR"
 }
 
 check_conf_path() {
@@ -72,14 +78,16 @@ PORT='[1-9][0-9]{0,4}'
 KEY='[A-Za-z0-9+/]{42}[AEIMQUYcgkosw048]='
 
 line_no=0
+# One line of standard input, at most 200 characters (no real line is longer; a longer one fails
+# its pattern), at most 12 lines: nothing else is read.
 expect() {
-  IFS= read -r line <&3 || fail "the configuration ends early"
+  line=
+  IFS= read -r -n 200 line || [ -n "$line" ] || fail "the configuration ends early"
   line_no=$((line_no + 1))
   [[ $line =~ $1 ]] || fail "line $line_no of the configuration is not allowed"
-}
-
-value() {
-  printf '%s\n' "$line" | sed -e 's/^[A-Za-z]* = //'
+  # The value is the line's last word (no checked value holds a blank).
+  [[ $line =~ [^\ ]*$ ]]
+  word=$BASH_REMATCH
 }
 
 in_range() {
@@ -88,44 +96,39 @@ in_range() {
 
 # Reads and checks the configuration; sets address, listen, private, public, endpoint, keepalive.
 read_config() {
-  input=$(mktemp "$STATE_DIR/.input.XXXXXX") || fail "cannot make a temporary file"
-  head -c 4097 >"$input"
-  if [ "$(wc -c <"$input")" -gt 4096 ]; then
-    rm -f "$input"
-    fail "the configuration is too long"
-  fi
-  exec 3<"$input"
-  rm -f "$input"
   expect '^\[Interface\]$'
   expect "^Address = $IP/32$"
-  address=$(value)
+  address=$word
   expect "^ListenPort = $PORT$"
-  listen=$(value)
+  listen=$word
   in_range "$listen" ListenPort
   expect "^PrivateKey = $KEY$"
-  private=$(value)
+  private=$word
   expect '^DNS = 1\.1\.1\.1$'
   expect '^$'
   expect '^\[Peer\]$'
   expect "^PublicKey = $KEY$"
-  public=$(value)
+  public=$word
   expect "^Endpoint = $IP:$PORT$"
-  endpoint=$(value)
-  in_range "$(printf '%s\n' "$endpoint" | sed -e 's/^.*://')" "the Endpoint port"
+  endpoint=$word
+  [[ $endpoint =~ [0-9]*$ ]]
+  in_range "$BASH_REMATCH" "the Endpoint port"
   expect '^AllowedIPs = 0\.0\.0\.0/0, ::/0$'
   expect "^PersistentKeepalive = $PORT$"
-  keepalive=$(value)
+  keepalive=$word
   in_range "$keepalive" PersistentKeepalive
-  if IFS= read -r line <&3 || [ -n "$line" ]; then fail "the configuration has lines after the last key"; fi
-  exec 3<&-
+  line=
+  if IFS= read -r -n 1 line || [ -n "$line" ]; then fail "the configuration has lines after the last key"; fi
 }
 
 write_config() {
   check_conf_path
-  fresh=$(mktemp "$STATE_DIR/.conf.XXXXXX") || fail "cannot make a temporary file"
+  # The folder is root's alone (umask 077), so a fixed temporary name is safe.
+  fresh="$CONF.new"
+  if [ -L "$fresh" ]; then fail "$fresh is a symbolic link; refusing it"; fi
   printf '[Interface]\nAddress = %s\nListenPort = %s\nPrivateKey = %s\nDNS = 1.1.1.1\n\n[Peer]\nPublicKey = %s\nEndpoint = %s\nAllowedIPs = 0.0.0.0/0, ::/0\nPersistentKeepalive = %s\n' \
     "$address" "$listen" "$private" "$public" "$endpoint" "$keepalive" >"$fresh" &&
-    chmod 0600 "$fresh" && mv -f "$fresh" "$CONF" || {
+    mv -f "$fresh" "$CONF" || {
     rm -f "$fresh"
     fail "cannot write $CONF"
   }
@@ -148,14 +151,14 @@ up)
   ensure_state_dir
   check_conf_path
   read_config
-  if is_up; then
+  if has_interface; then
     take_down || fail "the earlier tunnel did not go down"
   fi
   write_config
   wg_quick up "$CONF" || fail "wg-quick up failed"
   ;;
 down)
-  if ! is_up; then
+  if ! has_interface; then
     echo down
     exit 0
   fi

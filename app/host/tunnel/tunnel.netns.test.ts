@@ -3,7 +3,7 @@
 // missing requirement is a failure, elsewhere a skip with the reason.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readFile, symlink, unlink, writeFile } from 'node:fs/promises';
+import { chown, readFile, symlink, unlink, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CookieJar,
@@ -11,6 +11,7 @@ import {
   startDevserver,
   type Devserver,
 } from '../../../devserver/testing';
+import { tunnelConfigFromCredentials } from '../../src/V2/helpers/day/tunnelConfig';
 import { configFile, helperPath, SAFE_PATH, SUDO, VISUDO } from './layout';
 import { execRun, netnsUnavailable, TunnelLab } from './netnsTesting';
 import { TunnelController } from './tunnelControl';
@@ -37,24 +38,6 @@ const SERVER = {
 interface Credentials {
   payload: string;
   private_key: string;
-}
-
-/** The configuration text exactly as the page builds it from the credentials. */
-function pageConfig(credentials: Credentials): string {
-  const p = decodePayload(credentials.payload);
-  const peer = p.peerAddress.join('.');
-  return `[Interface]
-      Address = ${p.interfaceAddress.join('.')}/32
-      ListenPort = ${p.port}
-      PrivateKey = ${credentials.private_key}
-      DNS = 1.1.1.1
-
-      [Peer]
-      PublicKey = ${p.peerPublicKey.toString('base64')}
-      Endpoint = ${peer}:${p.port}
-      AllowedIPs = 0.0.0.0/0, ::/0
-      PersistentKeepalive = 25
-    `;
 }
 
 describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces', () => {
@@ -121,7 +104,8 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
     dev = await startDevserver({ seed: false, quiet: true, clientAccessKey: ACCESS_KEY });
     dev.setServers([{ ...SERVER, ip_address: lab.serverLink }]);
     credentials = await getCredentials();
-    config = pageConfig(credentials);
+    // The text exactly as the page builds it from the credentials.
+    config = tunnelConfigFromCredentials(credentials);
     const node = dev.node(SERVER.blockchain_address)!;
     const clientPublicKey = execFileSync('/usr/bin/wg', ['pubkey'], {
       input: credentials.private_key,
@@ -193,20 +177,42 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
     expect(await lab.interfaceUp()).toBe(false);
   }, 60_000);
 
-  it('refuses a symbolic link at its configuration file instead of following it', async () => {
-    const target = `${lab.base}/elsewhere`;
-    await writeFile(target, 'untouched\n');
-    const conf = configFile(lab.layout);
-    await symlink(target, conf);
-    try {
-      const control = host();
-      expect(await connect(control, config)).toBe(false);
-      expect(await readFile(target, 'utf8')).toBe('untouched\n');
-      expect(lines.some((line) => line.includes('symbolic link'))).toBe(true);
-    } finally {
-      await unlink(conf);
+  it.each([
+    ['a symbolic link', 'symbolic link'],
+    ["a file of the user's", "not a file of root's"],
+  ])(
+    'refuses %s at its configuration file, never following or using it',
+    async (_, fault) => {
+      const target = `${lab.base}/elsewhere`;
+      await writeFile(target, 'untouched\n');
+      const conf = configFile(lab.layout);
+      if (fault === 'symbolic link') await symlink(target, conf);
+      else {
+        await writeFile(conf, '[Interface]\n');
+        await chown(
+          conf,
+          Number(execFileSync('/usr/bin/id', ['-u', lab.user], { encoding: 'utf8' })),
+          0,
+        );
+      }
+      try {
+        expect(await connect(host(), config)).toBe(false);
+        expect(await readFile(target, 'utf8')).toBe('untouched\n');
+        expect(lines.some((line) => line.includes(fault))).toBe(true);
+        expect(await lab.interfaceUp()).toBe(false);
+      } finally {
+        await unlink(conf);
+      }
+    },
+    60_000,
+  );
+
+  it('refuses other subcommands and arguments even from root', async () => {
+    for (const args of [['status', 'x'], ['showconf'], ['up', '/etc/shadow'], []]) {
+      const result = await execRun(helperPath(lab.layout), args, { env: { PATH: SAFE_PATH } });
+      expect({ args, exitCode: result.exitCode }).toEqual({ args, exitCode: 2 });
     }
-  }, 60_000);
+  });
 
   it('takes a tunnel left by a crashed host down at start, without a prompt', async () => {
     await connect(host(), config);

@@ -167,6 +167,21 @@ describe('connecting on macOS', () => {
     expect(fake.prompts).toHaveLength(1);
   });
 
+  it('probes the right again only after an up failed', async () => {
+    fake.installed = true;
+    const control = host();
+    const probes = () => fake.calls.filter((call) => call.args[1] === '-l').length;
+    await connect(control, CONFIG);
+    await connect(control, CONFIG);
+    expect(probes()).toBe(1);
+    fake.upResult = failed(1, 'sudo: a password is required');
+    await connect(control, CONFIG);
+    fake.upResult = {};
+    await connect(control, CONFIG);
+    expect(probes()).toBe(2);
+    expect(fake.prompts).toEqual([]);
+  });
+
   it.each([
     ['the prompt is refused', () => (fake.promptRefuses = true), 'Authorization/update failed:'],
     ['the rule still does not work', () => (fake.ruleWorks = false), 'Failed to update sudoers:'],

@@ -50,6 +50,8 @@ async function sha256(path: string): Promise<string> {
 export class UnixTunnel implements TunnelVariant {
   private readonly helper: string;
   private readonly script: string;
+  /** The helper ran through sudo since the last failure: no need to probe before each up. */
+  private rightSeen = false;
 
   constructor(private readonly options: UnixTunnelOptions) {
     checkLayout(options.layout);
@@ -103,7 +105,7 @@ export class UnixTunnel implements TunnelVariant {
   }
 
   async up(config: string): Promise<void> {
-    if (!(await this.hasRight())) {
+    if (!this.rightSeen && !(await this.hasRight())) {
       this.options.print('Password required; updating sudoers file...');
       await this.grantRights();
       // One prompt per connect at most: a right that still fails is reported, not asked again.
@@ -111,6 +113,8 @@ export class UnixTunnel implements TunnelVariant {
     }
     const result = await this.helperRun('up', config);
     this.printChild(result);
+    // After any failure the next connect probes the right again.
+    this.rightSeen = result.exitCode === 0;
     if (result.exitCode !== 0) throw childFailure(result);
   }
 
