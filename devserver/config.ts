@@ -17,6 +17,7 @@ export const DEFAULT_PORTS: Record<ServiceName, number> = {
   reddit: 8005,
   spotify: 8006,
   identity: 8007,
+  mapStyle: 8008,
 };
 
 let cached: Record<string, string> | undefined;

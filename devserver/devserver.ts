@@ -28,6 +28,7 @@ import {
 } from './http';
 import { demoSourceData, seedDemo, type SeedOptions } from './seed';
 import { createSource, type SourceData } from './sources';
+import { createMapStyle, type BuildingFeature } from './mapStyle';
 import { createIdentity, createIpLookup, createMapMatching } from './standins';
 import { Store, type Account, type AppRecord, type DvpnServerEntry } from './store';
 
@@ -120,6 +121,8 @@ export interface Devserver {
   node(blockchainAddress: string): DvpnServerEntry | undefined;
   setLeaks(account: AccountRef, leaks: { email?: LeakRecord[]; phone?: LeakRecord[] }): void;
   setIpInfo(info: IpInfo): void;
+  /** The buildings of the base style's `composite` source, read when the page loads the style. */
+  setMapBuildings(buildings: BuildingFeature[]): void;
   /** The version the ping answers. */
   setVersion(version: string): void;
   /** The last code sent to that address (sign-in, reset or deletion). */
@@ -165,6 +168,7 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<De
       : [...(options.frontendOrigin ?? [DEFAULT_ORIGIN])];
   if (origins.length === 0) throw new Error('Give at least one front-end origin');
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  let mapBuildings: BuildingFeature[] = [];
   let ipInfo: IpInfo = {
     ipVersion: 4,
     ipAddress: '203.0.113.7',
@@ -206,6 +210,7 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<De
     }),
     ipLookup: createIpLookup(recorder, origins, () => ipInfo),
     mapMatching: createMapMatching(recorder, origins, options.mapToken ?? defaultMapToken()),
+    mapStyle: createMapStyle(recorder, origins, () => mapBuildings),
     gmail: createSource('gmail', store, recorder, origins),
     calendar: createSource('calendar', store, recorder, origins),
     reddit: createSource('reddit', store, recorder, origins),
@@ -316,6 +321,9 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<De
     },
     setIpInfo: (info) => {
       ipInfo = info;
+    },
+    setMapBuildings: (buildings) => {
+      mapBuildings = [...buildings];
     },
     setVersion: (version) => {
       store.version = version;

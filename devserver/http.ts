@@ -3,7 +3,15 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
 export type ServiceName =
-  'server' | 'ipLookup' | 'mapMatching' | 'gmail' | 'calendar' | 'reddit' | 'spotify' | 'identity';
+  | 'server'
+  | 'ipLookup'
+  | 'mapMatching'
+  | 'gmail'
+  | 'calendar'
+  | 'reddit'
+  | 'spotify'
+  | 'identity'
+  | 'mapStyle';
 
 export const SERVICE_NAMES: readonly ServiceName[] = [
   'server',
@@ -14,6 +22,7 @@ export const SERVICE_NAMES: readonly ServiceName[] = [
   'reddit',
   'spotify',
   'identity',
+  'mapStyle',
 ];
 
 export type Env = { Bindings: HttpBindings };

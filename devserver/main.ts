@@ -14,6 +14,7 @@ const SETTING_OF: Record<ServiceName, string> = {
   reddit: 'VITE_REDDIT_API_URL',
   spotify: 'VITE_SPOTIFY_API_URL',
   identity: 'VITE_GOOGLE_SIGN_IN_ORIGIN',
+  mapStyle: 'VITE_MAP_STYLE_URL',
 };
 
 function portFor(name: ServiceName, settings: Record<string, string>): number {

@@ -46,4 +46,5 @@ export { CookieJar, cookieFetch, defaultJar, installCookieJar } from './cookieJa
 export type { LoggedRequest, ScriptHandle, ScriptRule, ServiceName } from './http';
 export type { SourceData } from './sources';
 export { decodePayload, wireguardKeyPair } from './dvpn';
+export { building, type BuildingFeature } from './mapStyle';
 export { generateHistory, seedDemo, type HistoryOptions, type SeedOptions } from './seed';

@@ -43,6 +43,7 @@ export default async function setup(project: TestProject) {
     VITE_APPLE_SIGN_IN_ORIGIN: local(ports.identity),
     // The test hook `window.__kesmo`; no other build has it.
     VITE_E2E_HOOKS: '1',
+    VITE_MAP_STYLE_URL: `${local(ports.mapStyle)}/style.json`,
   };
   Object.assign(process.env, buildEnv);
 

@@ -28,6 +28,8 @@ export const settings = {
   ),
   clientAccessKey: read('VITE_CLIENT_ACCESS_KEY'),
   mapToken: read('VITE_MAP_TOKEN'),
+  /** The map's base style. */
+  mapStyleUrl: read('VITE_MAP_STYLE_URL'),
   mapMatchingUrl: trimSlash(read('VITE_MAP_MATCHING_URL')),
   ipLookupUrl: trimSlash(read('VITE_IP_LOOKUP_URL')),
   gmailApiUrl: trimSlash(read('VITE_GMAIL_API_URL')),

@@ -1,0 +1,99 @@
+// The full-screen map under every view of the dashboard. It follows the state's view and
+// selections and changes the state only by selecting a Tracelet or a server.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { actions } from '../../helpers/actions';
+import type { AppDispatch, RootState } from '../../helpers/store';
+import { settings } from '../../helpers/settings';
+import { createMapEngine, type MapEngine } from './mapEngine';
+import { createMapLooks } from './mapLooks';
+import { DEFAULT_CENTER, WORLD_ZOOM } from './mapRules';
+import { createMarkerElement } from './pictures';
+import type { MapRenderer } from './types';
+
+declare global {
+  interface Window {
+    __kesmo?: { map?: MapRenderer; mapEngine?: MapEngine; [key: string]: unknown };
+  }
+}
+
+function readProtocol(): string | null {
+  try {
+    return localStorage.getItem('protocol');
+  } catch {
+    return null;
+  }
+}
+
+export function Map() {
+  const dispatch = useDispatch<AppDispatch>();
+  const view = useSelector((root: RootState) => root.state.view);
+  const tracelet = useSelector((root: RootState) => root.state.tracelet);
+  const tracelets = useSelector((root: RootState) => root.state.tracelets);
+  const server = useSelector((root: RootState) => root.state.server);
+  const servers = useSelector((root: RootState) => root.state.servers);
+
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapRenderer>();
+  const [engine] = useState(() =>
+    createMapEngine({
+      select: (update) => void dispatch(actions.setState(update)),
+      looks: createMapLooks(),
+      readProtocol,
+      createMarkerElement,
+    }),
+  );
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let live = true;
+    let created: MapRenderer | undefined;
+    // The renderer is loaded apart from the page's first chunk: it is large and draws later.
+    void import('./mapRenderer')
+      .then(({ createMapRenderer }) =>
+        createMapRenderer(container, {
+          styleUrl: settings.mapStyleUrl,
+          accessToken: settings.mapToken,
+          center: DEFAULT_CENTER,
+          zoom: WORLD_ZOOM,
+        }),
+      )
+      .then((renderer) => {
+        created = renderer;
+        if (!live) {
+          renderer.remove();
+          return;
+        }
+        if (import.meta.env.VITE_E2E_HOOKS) {
+          window.__kesmo = { ...window.__kesmo, map: renderer, mapEngine: engine };
+        }
+        setMap(renderer);
+      })
+      .catch((error) => console.error('The map could not be created:', error));
+    return () => {
+      live = false;
+      created?.remove();
+      engine.setMap(undefined);
+    };
+  }, [engine]);
+
+  // Mirrors first, before any reaction, so handlers and delayed work see the present values.
+  useLayoutEffect(() => {
+    engine.writeMirrors({ view, tracelet, tracelets, server, servers });
+  });
+
+  useEffect(() => {
+    engine.follow({ map, view, tracelet, tracelets, server, servers });
+  }, [engine, map, view, tracelet, tracelets, server, servers]);
+
+  return (
+    <div className="kesmo-map" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div
+        ref={containerRef}
+        data-testid="map"
+        style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: '105%' }}
+      />
+    </div>
+  );
+}
