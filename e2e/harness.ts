@@ -1,6 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from 'playwright-core';
 import { inject, test as base, type TestContext } from 'vitest';
 
 export const artifactsDir = fileURLToPath(new URL('./artifacts', import.meta.url));
@@ -18,17 +23,26 @@ export function isLocalAddress(address: string): boolean {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** The browser's time zone (TZ of its process), e.g. "Europe/Berlin". */
+  timeZone?: string;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: inject('chromiumPath'),
     headless: true,
-    // Without these Chromium keeps trying to reach Google's hosts, which this network refuses.
+    env: options.timeZone ? { ...process.env, TZ: options.timeZone } : undefined,
     args: [
+      // Without these Chromium keeps trying to reach Google's hosts, which this network refuses.
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
       '--no-first-run',
+      // WebGL for the map through the software renderer, as headless machines have no GPU.
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
     ],
   });
 }

@@ -8,6 +8,8 @@ export type { StateUpdate } from './state/reducer';
 import './i18n/i18n';
 import './state/reducer';
 export { constants } from './constants';
+export { settings } from './settings';
+export { exposeForTests } from './testHooks';
 export { addTraceletsToState } from './day/dayProcessing';
 export { aggregateData } from './day/aggregation';
 export { processServers } from './day/servers';

@@ -2,20 +2,12 @@
 // selections and changes the state only by selecting a Tracelet or a server.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { actions } from '../../helpers/actions';
-import type { AppDispatch, RootState } from '../../helpers/store';
-import { settings } from '../../helpers/settings';
-import { createMapEngine, type MapEngine } from './mapEngine';
+import { actions, exposeForTests, settings, type AppDispatch, type RootState } from '../../helpers';
+import { createMapEngine } from './mapEngine';
 import { createMapLooks } from './mapLooks';
 import { DEFAULT_CENTER, WORLD_ZOOM } from './mapRules';
 import { createMarkerElement } from './pictures';
 import type { MapRenderer } from './types';
-
-declare global {
-  interface Window {
-    __kesmo?: { map?: MapRenderer; mapEngine?: MapEngine; [key: string]: unknown };
-  }
-}
 
 function readProtocol(): string | null {
   try {
@@ -65,9 +57,7 @@ export function Map() {
           renderer.remove();
           return;
         }
-        if (import.meta.env.VITE_E2E_HOOKS) {
-          window.__kesmo = { ...window.__kesmo, map: renderer, mapEngine: engine };
-        }
+        exposeForTests({ map: renderer, mapEngine: engine });
         setMap(renderer);
       })
       .catch((error) => console.error('The map could not be created:', error));

@@ -187,6 +187,9 @@ export function createFakeMapRenderer(
       };
     },
     isMoving: () => pending !== undefined,
+    getSourceData: (id) => sources.get(id),
+    project: ([lng, lat]) => [lng, lat],
+    whenSourceDrawn: async () => {},
     remove() {
       layers.length = 0;
       sources.clear();

@@ -6,10 +6,10 @@ import mapboxgl, {
   type MapMouseEvent,
   type PointLike,
 } from 'mapbox-gl';
-import 'mapbox-gl/dist/mapbox-gl.css';
 import type {
   Bounds,
   FlyTarget,
+  GeoJsonData,
   LngLat,
   MapFeature,
   MapRenderer,
@@ -131,6 +131,25 @@ export function createMapRenderer(
     },
     isMoving: () => map.isMoving(),
     remove: () => map.remove(),
+    project(at) {
+      const point = map.project(at);
+      return [point.x, point.y];
+    },
+    getSourceData(id) {
+      const data = geojson(id)?.serialize().data;
+      return typeof data === 'object' ? (data as GeoJsonData) : undefined;
+    },
+    whenSourceDrawn(id) {
+      return new Promise((resolve) => {
+        const check = () => {
+          if (!map.getSource(id) || !map.isSourceLoaded(id)) return;
+          map.off('render', check);
+          resolve();
+        };
+        map.on('render', check);
+        map.triggerRepaint();
+      });
+    },
   };
 
   return new Promise((resolve) => {

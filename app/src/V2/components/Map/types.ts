@@ -108,6 +108,13 @@ export interface MapRenderer {
   addMarker(element: HTMLElement, at: LngLat, offset: ScreenPoint): MarkerHandle;
   isMoving(): boolean;
   remove(): void;
+  // For browser tests and benchmarks, through the test hook:
+  /** The data a GeoJSON source was last given. */
+  getSourceData(id: string): GeoJsonData | undefined;
+  /** Where a point is on the screen, in pixels from the container's top left. */
+  project(at: LngLat): ScreenPoint;
+  /** Resolves at the first frame drawn with that source present and loaded. */
+  whenSourceDrawn(id: string): Promise<void>;
 }
 
 export interface MapRendererOptions {

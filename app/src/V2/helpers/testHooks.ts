@@ -1,0 +1,20 @@
+// What browser tests may reach on the page: only in builds made with VITE_E2E_HOOKS, which only
+// the browser-test set-up sets. Other builds compile every call away.
+
+export interface TestHooks {
+  [member: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    __kesmo?: TestHooks;
+  }
+}
+
+export const testHooksEnabled = Boolean(import.meta.env.VITE_E2E_HOOKS);
+
+/** Adds members to `window.__kesmo` in test builds; does nothing elsewhere. */
+export function exposeForTests(members: TestHooks): void {
+  if (!import.meta.env.VITE_E2E_HOOKS) return;
+  window.__kesmo = { ...window.__kesmo, ...members };
+}
