@@ -68,6 +68,17 @@ export default tseslint.config(
     },
   },
   {
+    // One adapter owns the map library, so the renderer can be swapped and faked in tests.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/V2/components/Map/mapRenderer.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'mapbox-gl', message: 'Go through the MapRenderer (mapRenderer.ts).' }] },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {

@@ -1,8 +1,13 @@
 // The map in Chromium against the devserver's base-style stand-in: the servers clustered on the
 // globe, a tap on a cluster and a server close-up.
 import type { Browser, Page } from 'playwright-core';
+import polyline from '@mapbox/polyline';
+import { getBeginningOfDayInTimezone, getDateString } from '../app/src/V2/helpers/day/dates';
+import { addTraceletsToState } from '../app/src/V2/helpers/day/dayProcessing';
 import { processServers } from '../app/src/V2/helpers/day/servers';
-import type { Devserver, TestAccount } from '../devserver/testing';
+import type { DayRecord, PlaceRecord, Tracelet } from '../app/src/V2/helpers/types';
+import { calculatePolylineBearing } from '../app/src/V2/components/Map/mapRules';
+import { building, type Devserver, type TestAccount } from '../devserver/testing';
 import { startE2eDevserver } from './devserver';
 import { fixtureServers } from './fixtures/servers';
 import {
@@ -164,6 +169,211 @@ async function withPage<T>(run: (page: Page) => Promise<T>, locale = 'en-US'): P
     await context.close();
   }
 }
+
+const A: [number, number] = [52.52, 13.405];
+const B: [number, number] = [52.53, 13.42];
+
+const LOCATION = 4;
+const SPOTIFY = 1;
+const CALENDAR = 10;
+
+/** An instant of today in Berlin at that local time. */
+function today(hours: number, minutes = 0): string {
+  const start = getBeginningOfDayInTimezone(getDateString(Date.now(), TIME_ZONE), TIME_ZONE);
+  return new Date(start + (hours * 60 + minutes) * 60_000).toISOString();
+}
+
+/** A day as the server gives it, processed as the state load does. */
+function processedDay(posts: Tracelet[], places: Record<string, PlaceRecord>) {
+  const day: DayRecord = {
+    posts: Object.fromEntries(posts.map((t) => [String(t.id), t])),
+    locations: places,
+  };
+  addTraceletsToState(day);
+  const tracelets = day.tracelets ?? [];
+  const located = tracelets.filter((t) => Array.isArray(t.coordinates));
+  return {
+    tracelets,
+    inTransitGroups: day.inTransitGroups,
+    lastTracelet: tracelets.at(-1),
+    DVPNTracelet: located.at(-1),
+    gotPolylines: false,
+  };
+}
+
+/** The morning: a calendar event without a place, A, a song there, then B. */
+function morning() {
+  return processedDay(
+    [
+      { id: 1, api_id: CALENDAR, text: 'Stand-up', posted_at: today(7) },
+      { id: 2, api_id: LOCATION, location_id: 'a', posted_at: today(8) },
+      { id: 3, api_id: SPOTIFY, text: 'A song', posted_at: today(8, 30) },
+      { id: 4, api_id: LOCATION, location_id: 'b', posted_at: today(9) },
+    ],
+    {
+      a: { coordinates: A, name: 'Alexanderplatz' },
+      b: { coordinates: B, name: 'Prenzlauer Berg' },
+    },
+  );
+}
+
+/** Opens the timeline with that day in the state, as the day-state load leaves it. */
+async function openTimeline(page: Page, frontendUrl: string, email: string, day: object) {
+  const account = dev.createAccount({ email });
+  await openSignedIn(page, frontendUrl, account);
+  await page.evaluate((day) => {
+    const store = window.__kesmo?.store as HookStore;
+    store.dispatch({ type: 'SET_STATE', data: { ...day, silent: true } });
+  }, day);
+  await mainScreen(page).item('Database').click();
+  await page.waitForFunction(
+    () => (window.__kesmo?.map as HookMap).getSourceData('tlets') !== undefined,
+  );
+}
+
+function traceletAt(page: Page, index: number): Promise<Tracelet> {
+  return page.evaluate((index) => {
+    const store = window.__kesmo?.store as HookStore;
+    return (store.getState().state.tracelets as Tracelet[])[index];
+  }, index);
+}
+
+describe('timeline map', () => {
+  test('shows the day in clusters, fitted once, and a cluster tap zooms in', async ({
+    frontendUrl,
+  }) => {
+    await withPage(async (page) => {
+      await openTimeline(page, frontendUrl, 'map-day@example.com', morning());
+      // The calendar event has no place; the song shares A's position.
+      expect(await sourceIds(page, 'tlets')).toEqual([1, 2, 3]);
+      const fitted = await settledCamera(page);
+      const expected = await page.evaluate(
+        ([a, b]) => {
+          const map = window.__kesmo?.map as HookMap & {
+            getContainerWidth(): number;
+            cameraForBounds(bounds: unknown, padding: unknown): { zoom: number } | undefined;
+          };
+          const side = map.getContainerWidth() * 0.1;
+          const bounds = [
+            [Math.min(a[1], b[1]), Math.min(a[0], b[0])],
+            [Math.max(a[1], b[1]), Math.max(a[0], b[0])],
+          ];
+          return map.cameraForBounds(bounds, { top: 0, bottom: 0, left: side, right: side });
+        },
+        [A, B],
+      );
+      expect(fitted.bearing).toBe(0);
+      expect(fitted.zoom).toBeCloseTo((expected?.zoom ?? NaN) * 0.9, 2);
+      await saveScreenshot(page, 'map-timeline-day');
+
+      // A holds two points at one spot: the cluster never splits, so the flight stops at 16.
+      await tapAt(page, [A[1], A[0]]);
+      await expect
+        .poll(async () => {
+          const now = await settledCamera(page);
+          return [Math.round(now.zoom * 100) / 100, Math.round(now.pitch * 100) / 100];
+        })
+        .toEqual([16, 45]);
+      expect(await selected(page, 'tracelet')).toBeNull();
+    });
+  });
+
+  test('a tap on a Tracelet among buildings shows rings and tilts by their height', async ({
+    frontendUrl,
+  }) => {
+    const [lat, lng] = B;
+    dev.setMapBuildings([
+      ...[
+        [-1, -1],
+        [-1, 1],
+        [1, -1],
+        [1, 1],
+      ].map(([x, y]) => building([lng + x * 0.0008, lat + y * 0.0005], { height: 15 }, 60)),
+      building([lng, lat + 0.001], { height: 100, underground: 'true' }, 60),
+      building([lng + 0.0015, lat], { height: 0 }, 60),
+    ]);
+    try {
+      await withPage(async (page) => {
+        await openTimeline(page, frontendUrl, 'map-buildings@example.com', morning());
+        await settledCamera(page);
+        await tapAt(page, [lng, lat]);
+        await expect.poll(async () => (await selected(page, 'tracelet'))?.id).toBe(4);
+        await expect
+          .poll(() =>
+            page.evaluate(
+              () => (window.__kesmo?.map as HookMap).getSourceData('outer-tlet') !== undefined,
+            ),
+          )
+          .toBe(true);
+        const closeUp = await settledCamera(page);
+        expect(closeUp.center[0]).toBeCloseTo(lng, 4);
+        expect(closeUp.center[1]).toBeCloseTo(lat, 4);
+        expect(closeUp.zoom).toBeCloseTo(16, 5);
+        expect(closeUp.pitch).toBeCloseTo(22.5, 5);
+        expect(await sourceIds(page, 'tlets')).toBeUndefined();
+        await saveScreenshot(page, 'map-timeline-rings');
+      });
+    } finally {
+      dev.setMapBuildings([]);
+    }
+  });
+
+  test('a matched journey: its line fitted flat, the pin, and the arrival facing back', async ({
+    frontendUrl,
+  }) => {
+    // Six positions a minute apart from C to B, then a stay at B.
+    const C: [number, number] = [52.5, 13.35];
+    const steps = 5;
+    const places: Record<string, PlaceRecord> = {};
+    const posts: Tracelet[] = [];
+    for (let i = 0; i <= steps; i++) {
+      const at: [number, number] = [
+        C[0] + ((B[0] - C[0]) * i) / steps,
+        C[1] + ((B[1] - C[1]) * i) / steps,
+      ];
+      places[`p${i}`] = { coordinates: at, name: `Stop ${i}` };
+      posts.push({ id: 10 + i, api_id: LOCATION, location_id: `p${i}`, posted_at: today(8, i) });
+    }
+    posts.push({ id: 20, api_id: LOCATION, location_id: `p${steps}`, posted_at: today(8, 40) });
+    const day = processedDay(posts, places);
+    const moving = day.tracelets.findIndex((t) => t.inTransit && !t.departure);
+    const arrival = day.tracelets.findIndex((t) => t.arrived);
+    expect(moving).toBeGreaterThan(0);
+    expect(arrival).toBeGreaterThan(moving);
+
+    await withPage(async (page) => {
+      await openTimeline(page, frontendUrl, 'map-journey@example.com', day);
+      await settledCamera(page);
+      // The first selection starts the road matching; the line shows when selected again.
+      await setState(page, { tracelet: await traceletAt(page, moving) });
+      await expect
+        .poll(async () => typeof (await traceletAt(page, moving)).polylinePath, { timeout: 20_000 })
+        .toBe('string');
+      expect(dev.requestsTo('mapMatching').length).toBeGreaterThan(0);
+      await setState(page, { tracelet: await traceletAt(page, moving) });
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => (window.__kesmo?.map as HookMap).getSourceData('polyline') !== undefined,
+          ),
+        )
+        .toBe(true);
+      await expect.poll(() => page.locator('.kesmo-map-marker-pin').count()).toBe(1);
+      const fit = await settledCamera(page);
+      expect([fit.pitch, fit.bearing]).toEqual([0, 0]);
+      await saveScreenshot(page, 'map-timeline-journey');
+
+      const arrived = await traceletAt(page, arrival);
+      await setState(page, { tracelet: arrived });
+      await expect.poll(() => page.locator('.kesmo-map-marker-pin').count()).toBe(0);
+      const line = polyline.decode(arrived.polylinePath as string, 6) as [number, number][];
+      const facing = calculatePolylineBearing(line, arrived.coordinates);
+      const closeUp = await settledCamera(page);
+      expect(Math.abs(closeUp.bearing - facing)).toBeLessThanOrEqual(0.5);
+      expect(closeUp.zoom).toBeCloseTo(16, 5);
+    });
+  });
+});
 
 describe('DVPN globe', () => {
   test('clusters the servers of the stored protocol flat, and a tap picks a server', async ({
