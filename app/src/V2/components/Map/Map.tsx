@@ -1,8 +1,19 @@
 // The full-screen map under every view of the dashboard. It follows the state's view and
 // selections and changes the state only by selecting a Tracelet or a server.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
-import { actions, exposeForTests, settings, type AppDispatch, type RootState } from '../../helpers';
+import {
+  actions,
+  exposeForTests,
+  selectSelectedServer,
+  selectSelectedTracelet,
+  selectServers,
+  selectTracelets,
+  selectView,
+  settings,
+  storageKeys,
+  useAppDispatch,
+  useAppSelector,
+} from '../../helpers';
 import { createMapEngine } from './mapEngine';
 import { createMapLooks } from './mapLooks';
 import { DEFAULT_CENTER, WORLD_ZOOM } from './mapRules';
@@ -11,19 +22,19 @@ import type { MapRenderer } from './types';
 
 function readProtocol(): string | null {
   try {
-    return localStorage.getItem('protocol');
+    return localStorage.getItem(storageKeys.protocol);
   } catch {
     return null;
   }
 }
 
 export function Map() {
-  const dispatch = useDispatch<AppDispatch>();
-  const view = useSelector((root: RootState) => root.state.view);
-  const tracelet = useSelector((root: RootState) => root.state.tracelet);
-  const tracelets = useSelector((root: RootState) => root.state.tracelets);
-  const server = useSelector((root: RootState) => root.state.server);
-  const servers = useSelector((root: RootState) => root.state.servers);
+  const dispatch = useAppDispatch();
+  const view = useAppSelector(selectView);
+  const tracelet = useAppSelector(selectSelectedTracelet);
+  const tracelets = useAppSelector(selectTracelets);
+  const server = useAppSelector(selectSelectedServer);
+  const servers = useAppSelector(selectServers);
 
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapRenderer>();
