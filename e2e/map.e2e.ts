@@ -3,9 +3,8 @@
 import type { Browser, Page } from 'playwright-core';
 import polyline from '@mapbox/polyline';
 import { getBeginningOfDayInTimezone, getDateString } from '../app/src/V2/helpers/day/dates';
-import { addTraceletsToState } from '../app/src/V2/helpers/day/dayProcessing';
 import { processServers } from '../app/src/V2/helpers/day/servers';
-import type { DayRecord, PlaceRecord, Tracelet } from '../app/src/V2/helpers/types';
+import type { PlaceRecord, Tracelet } from '../app/src/V2/helpers/types';
 import { calculatePolylineBearing } from '../app/src/V2/components/Map/mapRules';
 import { building, type Devserver, type TestAccount } from '../devserver/testing';
 import { startE2eDevserver } from './devserver';
@@ -183,49 +182,37 @@ function today(hours: number, minutes = 0): string {
   return new Date(start + (hours * 60 + minutes) * 60_000).toISOString();
 }
 
-/** A day as the server gives it, processed as the state load does. */
-function processedDay(posts: Tracelet[], places: Record<string, PlaceRecord>) {
-  const day: DayRecord = {
-    posts: Object.fromEntries(posts.map((t) => [String(t.id), t])),
-    locations: places,
-  };
-  addTraceletsToState(day);
-  const tracelets = day.tracelets ?? [];
-  const located = tracelets.filter((t) => Array.isArray(t.coordinates));
-  return {
-    tracelets,
-    inTransitGroups: day.inTransitGroups,
-    lastTracelet: tracelets.at(-1),
-    DVPNTracelet: located.at(-1),
-    gotPolylines: false,
-  };
+interface Day {
+  posts: Tracelet[];
+  places: Record<string, PlaceRecord>;
 }
 
 /** The morning: a calendar event without a place, A, a song there, then B. */
-function morning() {
-  return processedDay(
-    [
+function morning(): Day {
+  return {
+    posts: [
       { id: 1, api_id: CALENDAR, text: 'Stand-up', posted_at: today(7) },
       { id: 2, api_id: LOCATION, location_id: 'a', posted_at: today(8) },
       { id: 3, api_id: SPOTIFY, text: 'A song', posted_at: today(8, 30) },
       { id: 4, api_id: LOCATION, location_id: 'b', posted_at: today(9) },
     ],
-    {
+    places: {
       a: { coordinates: A, name: 'Alexanderplatz' },
       b: { coordinates: B, name: 'Prenzlauer Berg' },
     },
-  );
+  };
 }
 
-/** Opens the timeline with that day in the state, as the day-state load leaves it. */
-async function openTimeline(page: Page, frontendUrl: string, email: string, day: object) {
+/** Signs in an account whose today is that day and opens the timeline once it has loaded. */
+async function openTimeline(page: Page, frontendUrl: string, email: string, day: Day) {
   const account = dev.createAccount({ email });
+  dev.addPosts(account, getDateString(Date.now(), TIME_ZONE), {
+    posts: Object.fromEntries(day.posts.map((t) => [String(t.id), t])),
+    locations: day.places,
+  });
   await openSignedIn(page, frontendUrl, account);
-  await page.evaluate((day) => {
-    const store = window.__kesmo?.store as HookStore;
-    store.dispatch({ type: 'SET_STATE', data: { ...day, silent: true } });
-  }, day);
-  await mainScreen(page).item('Database').click();
+  // The timeline's item shows once the day's state has a located Tracelet.
+  await mainScreen(page).item('Database').click({ timeout: 30_000 });
   await page.waitForFunction(
     () => (window.__kesmo?.map as HookMap).getSourceData('tlets') !== undefined,
   );
@@ -335,15 +322,20 @@ describe('timeline map', () => {
       posts.push({ id: 10 + i, api_id: LOCATION, location_id: `p${i}`, posted_at: today(8, i) });
     }
     posts.push({ id: 20, api_id: LOCATION, location_id: `p${steps}`, posted_at: today(8, 40) });
-    const day = processedDay(posts, places);
-    const moving = day.tracelets.findIndex((t) => t.inTransit && !t.departure);
-    const arrival = day.tracelets.findIndex((t) => t.arrived);
-    expect(moving).toBeGreaterThan(0);
-    expect(arrival).toBeGreaterThan(moving);
 
     await withPage(async (page) => {
-      await openTimeline(page, frontendUrl, 'map-journey@example.com', day);
+      await openTimeline(page, frontendUrl, 'map-journey@example.com', { posts, places });
       await settledCamera(page);
+      const [moving, arrival] = await page.evaluate(() => {
+        const store = window.__kesmo?.store as HookStore;
+        const list = store.getState().state.tracelets as Tracelet[];
+        return [
+          list.findIndex((t) => t.inTransit && !t.departure),
+          list.findIndex((t) => t.arrived),
+        ];
+      });
+      expect(moving).toBeGreaterThan(0);
+      expect(arrival).toBeGreaterThan(moving);
       // The first selection starts the road matching; the line shows when selected again.
       await setState(page, { tracelet: await traceletAt(page, moving) });
       await expect
@@ -380,9 +372,15 @@ describe('DVPN globe', () => {
     frontendUrl,
   }) => {
     const account = dev.createAccount({ email: 'map-dvpn@example.com' });
+    dev.setServers(fixtureServers);
     const servers = processServers(structuredClone(fixtureServers));
     await withPage(async (page) => {
-      await openSignedIn(page, frontendUrl, account, { servers });
+      await openSignedIn(page, frontendUrl, account);
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window.__kesmo?.store as HookStore).getState().state.servers),
+        )
+        .toHaveLength(servers.length);
       await mainScreen(page).item('DVPN').click();
       await page.waitForFunction(
         () => (window.__kesmo?.map as HookMap).getSourceData('nodes') !== undefined,
