@@ -1,11 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject, test as base, type TestContext } from 'vitest';
 
 export const artifactsDir = fileURLToPath(new URL('./artifacts', import.meta.url));

@@ -44,12 +44,6 @@ interface Camera {
   moving: boolean;
 }
 
-declare global {
-  interface Window {
-    __kesmo?: Record<string, unknown>;
-  }
-}
-
 type HookMap = {
   getCenter(): [number, number];
   getZoom(): number;
@@ -66,12 +60,22 @@ type HookStore = {
   dispatch(action: unknown): unknown;
 };
 
+/** The test hook of the page build. */
+type Hooked = { __kesmo: { map: HookMap; store: HookStore } };
+
+function hasSource(page: Page, id: string): Promise<boolean> {
+  return page.evaluate(
+    (id) => (window as unknown as Hooked).__kesmo.map.getSourceData(id) !== undefined,
+    id,
+  );
+}
+
 function selected(
   page: Page,
   member: 'server' | 'tracelet',
 ): Promise<Record<string, unknown> | null> {
   return page.evaluate((member) => {
-    const store = window.__kesmo?.store as HookStore;
+    const store = (window as unknown as Hooked).__kesmo.store;
     return (store.getState().state[member] as Record<string, unknown> | null) ?? null;
   }, member);
 }
@@ -79,7 +83,7 @@ function selected(
 /** A state update as the server strip or the list would make it. */
 function setState(page: Page, update: Record<string, unknown>): Promise<void> {
   return page.evaluate((update) => {
-    const store = window.__kesmo?.store as HookStore;
+    const store = (window as unknown as Hooked).__kesmo.store;
     store.dispatch({ type: 'SET_STATE', data: update });
   }, update);
 }
@@ -87,7 +91,7 @@ function setState(page: Page, update: Record<string, unknown>): Promise<void> {
 /** Taps the map where a point lies (the middle of several when given more). */
 async function tapAt(page: Page, ...points: [number, number][]): Promise<void> {
   const [x, y] = await page.evaluate((points) => {
-    const map = window.__kesmo?.map as HookMap;
+    const map = (window as unknown as Hooked).__kesmo.map;
     const projected = points.map((p) => map.project(p));
     const mean = (i: 0 | 1) => projected.reduce((sum, p) => sum + p[i], 0) / projected.length;
     return [mean(0), mean(1)];
@@ -106,14 +110,18 @@ async function openSignedIn(
   dev.confirmDevice(account, deviceId);
   await signInDirectly(page, frontendUrl, account, deviceId, extra);
   await page.goto(`${frontendUrl}/`);
-  await page.waitForFunction(() => window.__kesmo?.map !== undefined, undefined, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as Partial<Hooked>).__kesmo?.map !== undefined,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
 }
 
 function camera(page: Page): Promise<Camera> {
   return page.evaluate(() => {
-    const map = window.__kesmo?.map as HookMap;
+    const map = (window as unknown as Hooked).__kesmo.map;
     return {
       center: map.getCenter(),
       zoom: map.getZoom(),
@@ -144,7 +152,7 @@ async function settledCamera(page: Page): Promise<Camera> {
 function sourceIds(page: Page, id: string): Promise<number[] | undefined> {
   return page.evaluate(
     (id) =>
-      (window.__kesmo?.map as HookMap)
+      (window as unknown as Hooked).__kesmo.map
         .getSourceData(id)
         ?.features.map((f) => f.id)
         .sort((a, b) => a - b),
@@ -213,14 +221,12 @@ async function openTimeline(page: Page, frontendUrl: string, email: string, day:
   await openSignedIn(page, frontendUrl, account);
   // The timeline's item shows once the day's state has a located Tracelet.
   await mainScreen(page).item('Database').click({ timeout: 30_000 });
-  await page.waitForFunction(
-    () => (window.__kesmo?.map as HookMap).getSourceData('tlets') !== undefined,
-  );
+  await expect.poll(() => hasSource(page, 'tlets'), { timeout: 20_000 }).toBe(true);
 }
 
 function traceletAt(page: Page, index: number): Promise<Tracelet> {
   return page.evaluate((index) => {
-    const store = window.__kesmo?.store as HookStore;
+    const store = (window as unknown as Hooked).__kesmo.store;
     return (store.getState().state.tracelets as Tracelet[])[index];
   }, index);
 }
@@ -236,7 +242,7 @@ describe('timeline map', () => {
       const fitted = await settledCamera(page);
       const expected = await page.evaluate(
         ([a, b]) => {
-          const map = window.__kesmo?.map as HookMap & {
+          const map = (window as unknown as Hooked).__kesmo.map as HookMap & {
             getContainerWidth(): number;
             cameraForBounds(bounds: unknown, padding: unknown): { zoom: number } | undefined;
           };
@@ -285,13 +291,7 @@ describe('timeline map', () => {
         await settledCamera(page);
         await tapAt(page, [lng, lat]);
         await expect.poll(async () => (await selected(page, 'tracelet'))?.id).toBe(4);
-        await expect
-          .poll(() =>
-            page.evaluate(
-              () => (window.__kesmo?.map as HookMap).getSourceData('outer-tlet') !== undefined,
-            ),
-          )
-          .toBe(true);
+        await expect.poll(() => hasSource(page, 'outer-tlet')).toBe(true);
         const closeUp = await settledCamera(page);
         expect(closeUp.center[0]).toBeCloseTo(lng, 4);
         expect(closeUp.center[1]).toBeCloseTo(lat, 4);
@@ -327,7 +327,7 @@ describe('timeline map', () => {
       await openTimeline(page, frontendUrl, 'map-journey@example.com', { posts, places });
       await settledCamera(page);
       const [moving, arrival] = await page.evaluate(() => {
-        const store = window.__kesmo?.store as HookStore;
+        const store = (window as unknown as Hooked).__kesmo.store;
         const list = store.getState().state.tracelets as Tracelet[];
         return [
           list.findIndex((t) => t.inTransit && !t.departure),
@@ -343,13 +343,7 @@ describe('timeline map', () => {
         .toBe('string');
       expect(dev.requestsTo('mapMatching').length).toBeGreaterThan(0);
       await setState(page, { tracelet: await traceletAt(page, moving) });
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () => (window.__kesmo?.map as HookMap).getSourceData('polyline') !== undefined,
-          ),
-        )
-        .toBe(true);
+      await expect.poll(() => hasSource(page, 'polyline')).toBe(true);
       await expect.poll(() => page.locator('.kesmo-map-marker-pin').count()).toBe(1);
       const fit = await settledCamera(page);
       expect([fit.pitch, fit.bearing]).toEqual([0, 0]);
@@ -378,13 +372,11 @@ describe('DVPN globe', () => {
       await openSignedIn(page, frontendUrl, account);
       await expect
         .poll(() =>
-          page.evaluate(() => (window.__kesmo?.store as HookStore).getState().state.servers),
+          page.evaluate(() => (window as unknown as Hooked).__kesmo.store.getState().state.servers),
         )
         .toHaveLength(servers.length);
       await mainScreen(page).item('DVPN').click();
-      await page.waitForFunction(
-        () => (window.__kesmo?.map as HookMap).getSourceData('nodes') !== undefined,
-      );
+      await expect.poll(() => hasSource(page, 'nodes'), { timeout: 20_000 }).toBe(true);
       // Paris, New York, Warsaw and Frankfurt: Prague is V2RAY, the second Warsaw was dropped.
       expect(await sourceIds(page, 'nodes')).toEqual([0, 1, 2, 3]);
       const world = await settledCamera(page);
