@@ -2,13 +2,17 @@
 // the tunnel status; mobile hosts set the protocol, create the device-location source, read the
 // location key and deliver device positions. They exist only while the main screen is mounted.
 import { useEffect } from 'react';
+import {
+  actions,
+  pageStorage,
+  requestEnvelope,
+  storageKeys,
+  type AppDispatch,
+  type AppState,
+} from './helpers';
 import { buildLocationBatch } from './helpers/day/locationBatch';
-import { requestEnvelope } from './helpers/server/requests';
-import { actions } from './helpers/state/actions';
-import type { AppDispatch } from './helpers/state/appStore';
-import type { AppState } from './helpers/state/reducer';
-import { storageKeys } from './helpers/state/storageKeys';
-import { pageStorage, type KeyValueStorage } from './helpers/storage/secretStore';
+import type { KeyValueStorage } from './helpers/storage/secretStore';
+import { hasLeftServers, isConnectionRecorded, serversOf } from './runtime';
 
 /** Whole seconds after the credentials arrive during which status reports are not acted on. */
 export const CONNECT_GRACE_SECONDS = 20;
@@ -34,11 +38,6 @@ export interface HostFunctions {
 }
 
 export type HostFunctionName = keyof HostFunctions;
-
-function hasLeft(server: AppState['server'], servers: AppState['servers']): boolean {
-  if (!server || !Array.isArray(servers)) return false;
-  return !servers.some((entry) => entry?.blockchain_address === server.blockchain_address);
-}
 
 export function createHostFunctions(deps: HostFunctionDeps): HostFunctions {
   const { latest, dispatch, setWindowActive } = deps;
@@ -66,7 +65,7 @@ export function createHostFunctions(deps: HostFunctionDeps): HostFunctions {
       const connected = didConnect === true;
       const state = latest();
       let disconnected = false;
-      const recorded = state.connectedTime != null;
+      const recorded = isConnectionRecorded(state);
       if (recorded) {
         const seconds = Math.trunc((Date.now() - Number(state.connectedTime)) / 1000);
         if (seconds > CONNECT_GRACE_SECONDS) {
@@ -80,7 +79,8 @@ export function createHostFunctions(deps: HostFunctionDeps): HostFunctions {
       }
       // A recorded connection is judged by its own server, otherwise the selected one is.
       const watched = recorded ? state.connectedServer : state.server;
-      if (!disconnected && hasLeft(watched, state.servers)) void dispatch(actions.disconnect());
+      if (!disconnected && hasLeftServers(watched, serversOf(state)))
+        void dispatch(actions.disconnect());
     },
 
     setProtocol(name) {
