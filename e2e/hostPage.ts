@@ -6,7 +6,7 @@ import { signInDirectly } from './mainScreen';
 
 declare global {
   interface Window {
-    updateConnection?: (didConnect?: unknown) => void;
+    updateConnection?: (value: unknown) => void;
     updateActiveStatus?: (status: unknown) => void;
     sendLocationData?: (samples: unknown) => void;
   }
