@@ -1,13 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { analyticsPlugin } from './scripts/analyticsTag';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   envDir: repoRoot,
-  plugins: [react()],
+  plugins: [react(), analyticsPlugin(mode, loadEnv(mode, repoRoot, 'VITE_'))],
   // Opened as localhost, never 127.0.0.1: base addresses and cookies depend on the host name.
   server: { host: 'localhost', port: 3000, strictPort: true },
   preview: { host: 'localhost', port: 3000, strictPort: true },
@@ -17,4 +18,4 @@ export default defineConfig({
     sourcemap: true,
   },
   worker: { format: 'es' },
-});
+}));

@@ -44,6 +44,8 @@ export default async function setup(project: TestProject) {
     // The test hook `window.__kesmo`; no other build has it.
     VITE_E2E_HOOKS: '1',
     VITE_MAP_STYLE_URL: `${local(ports.mapStyle)}/style.json`,
+    // Test builds never load the outside analytics script.
+    VITE_ANALYTICS_SCRIPT_URL: '',
   };
   Object.assign(process.env, buildEnv);
 

@@ -1,5 +1,6 @@
 import i18n from 'i18next';
 import { fallbackTexts } from './fallbackTexts';
+import { reloadPage } from './reload';
 
 /** What a screen that threw leaves behind: a short message and a way out, never a black window. */
 export function ErrorFallback() {
@@ -7,7 +8,7 @@ export function ErrorFallback() {
   return (
     <div className="error-fallback" role="alert" dir={dir}>
       <p>{message}</p>
-      <button type="button" className="btn btn-light" onClick={() => window.location.reload()}>
+      <button type="button" className="btn btn-light" onClick={reloadPage}>
         {reload}
       </button>
     </div>

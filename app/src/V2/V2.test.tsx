@@ -1,0 +1,140 @@
+import 'fake-indexeddb/auto';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { UNSAFE_createMemoryHistory, unstable_HistoryRouter as HistoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../App/routes';
+import { actions } from './helpers';
+import { createAppStore } from './helpers/state/appStore';
+import type { WorkerClient } from './helpers/state/workerClient';
+import { MemoryStorage } from './helpers/storage/secretStore';
+import type { PageToWorkerMessage } from './worker/protocol';
+
+const started = vi.hoisted(() => ({ clients: [] as { posted: unknown[] }[] }));
+
+vi.mock('./helpers/state/workerClient', async (original) => ({
+  ...(await original<typeof import('./helpers/state/workerClient')>()),
+  startBackgroundWorker: (): WorkerClient => {
+    const client = { posted: [] as PageToWorkerMessage[] };
+    started.clients.push(client);
+    return {
+      post: (message) => client.posted.push(message),
+      on: () => () => undefined,
+      onUnknown: () => () => undefined,
+      onError: () => () => undefined,
+    };
+  },
+}));
+
+const me = { id: 7, email: 'a@example.com', created_at: new Date(2026, 11, 20, 9).toISOString() };
+
+function storeWith(members: Record<string, unknown>) {
+  const storage = new MemoryStorage();
+  for (const [name, value] of Object.entries(members)) storage.setItem(name, JSON.stringify(value));
+  return createAppStore(storage);
+}
+
+function renderAt(address: string, store: ReturnType<typeof storeWith>) {
+  const history = UNSAFE_createMemoryHistory({ initialEntries: [address], v5Compat: true });
+  const view = render(
+    <Provider store={store}>
+      <HistoryRouter history={history}>
+        <AppRoutes />
+      </HistoryRouter>
+    </Provider>,
+  );
+  return { history, ...view };
+}
+
+const page = (container: HTMLElement, name: string) =>
+  container.querySelector(`.${name}`) as HTMLElement;
+
+beforeEach(() => {
+  started.clients.length = 0;
+  for (const method of ['log', 'info', 'warn', 'error', 'groupCollapsed', 'groupEnd'] as const) {
+    vi.spyOn(console, method).mockImplementation(() => {});
+  }
+  // The version and IP checks leave the page; here they fail at once.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => Promise.reject(new TypeError('offline'))),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('main screen', () => {
+  it('starts one worker on a signed-in render and keeps it across both main-screen paths', async () => {
+    const store = storeWith({ authed: true, verified: true, me });
+    const { history, container } = renderAt('/get_started?finish_with_google=1', store);
+    await screen.findByRole('navigation');
+    expect(started.clients).toHaveLength(1);
+    expect(started.clients[0].posted).toEqual([
+      {
+        type: 'getState',
+        payload: { signUpDate: new Date(2026, 11, 20), options: expect.any(Object) },
+      },
+    ]);
+    expect(store.getState().state.gotState).toBe(false);
+    expect(page(container, 'dashboard').hasAttribute('inert')).toBe(false);
+    expect(page(container, 'sign-in-page').hasAttribute('inert')).toBe(true);
+
+    act(() => history.push('/v2dashboard'));
+    act(() => history.push('/GET_STARTED/'));
+    expect(started.clients).toHaveLength(1);
+  });
+
+  it('waits for the user to be authorised, and keeps its worker through a sign-out', async () => {
+    const store = storeWith({});
+    const { container } = renderAt('/v2dashboard', store);
+    expect(started.clients).toHaveLength(0);
+    expect(page(container, 'dashboard').hasAttribute('inert')).toBe(true);
+
+    await act(() => store.dispatch(actions.setState({ authed: true, me })));
+    expect(started.clients).toHaveLength(1);
+    expect(page(container, 'dashboard').hasAttribute('inert')).toBe(false);
+
+    await act(() => store.dispatch(actions.setState({ authed: false })));
+    expect(page(container, 'sign-in-page').hasAttribute('inert')).toBe(false);
+    await act(() => store.dispatch(actions.setState({ authed: true })));
+    expect(started.clients).toHaveLength(1);
+  });
+
+  it('a stored connection reaches the host only when it changes after the load', async () => {
+    const bridge = { connect: vi.fn(), disconnect: vi.fn(), ping: vi.fn() };
+    vi.stubGlobal('isDesktopHost', true);
+    vi.stubGlobal('hostBridge', bridge);
+    const store = storeWith({
+      authed: true,
+      me,
+      connectedTime: Date.now(),
+      payload: btoa(String.fromCharCode(...new Uint8Array(58).fill(1))),
+      private_key: 'key',
+    });
+    renderAt('/v2dashboard', store);
+    await screen.findByRole('navigation');
+    expect(bridge.connect).not.toHaveBeenCalled();
+    expect(bridge.disconnect).not.toHaveBeenCalled();
+
+    await act(() => store.dispatch(actions.disconnect()));
+    expect(bridge.disconnect).toHaveBeenCalledTimes(1);
+    expect(bridge.connect).not.toHaveBeenCalled();
+  });
+
+  it('a tap on a bar item changes the view, a tap on the current one changes nothing', async () => {
+    const store = storeWith({ authed: true, me });
+    renderAt('/v2dashboard', store);
+    const overview = await screen.findByRole('button', { name: 'Overview' });
+    expect(overview.getAttribute('aria-current')).toBe('page');
+    await act(async () => overview.click());
+    expect(store.getState().state.view).toBe(1);
+    await act(async () => screen.getByRole('button', { name: 'DVPN' }).click());
+    expect(store.getState().state.view).toBe(4);
+    expect(screen.getByRole('button', { name: 'DVPN' }).getAttribute('aria-current')).toBe('page');
+    expect(screen.getByRole('button', { name: 'Data Erasure' })).toBeTruthy();
+  });
+});
