@@ -400,3 +400,34 @@ describe('DVPN globe', () => {
     });
   });
 });
+
+test('on a right-to-left page the map still fills the window, north up and unmirrored', async ({
+  frontendUrl,
+}) => {
+  const account = dev.createAccount({ email: 'map-fa@example.com' });
+  dev.addPosts(account, getDateString(Date.now(), TIME_ZONE), {
+    posts: Object.fromEntries(morning().posts.map((t) => [String(t.id), t])),
+    locations: morning().places,
+  });
+  await withPage(async (page) => {
+    await openSignedIn(page, frontendUrl, account);
+    expect(await page.locator('[dir="rtl"]').count()).toBeGreaterThan(0);
+    // The timeline's item, by its Persian label's place in the bar: the second one.
+    await mainScreen(page).bar.getByRole('button').nth(1).click({ timeout: 30_000 });
+    await expect.poll(() => hasSource(page, 'tlets'), { timeout: 20_000 }).toBe(true);
+    const box = await page.getByTestId('map').boundingBox();
+    expect([box?.x, box?.width]).toEqual([0, 390]);
+    expect(box?.height).toBeCloseTo(780 * 1.05, 0);
+    await settledCamera(page);
+    // West stays on the left: A lies west of B.
+    const [a, b] = await page.evaluate(
+      ([a, b]) => {
+        const map = (window as unknown as Hooked).__kesmo.map;
+        return [map.project([a[1], a[0]]), map.project([b[1], b[0]])];
+      },
+      [A, B],
+    );
+    expect(a[0]).toBeLessThan(b[0]);
+    await saveScreenshot(page, 'map-timeline-fa');
+  }, 'fa-IR');
+});

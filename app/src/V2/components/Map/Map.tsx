@@ -14,6 +14,7 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../helpers';
+import { createRenderer } from './loadRenderer';
 import { createMapEngine } from './mapEngine';
 import { createMapLooks } from './mapLooks';
 import { DEFAULT_CENTER, WORLD_ZOOM } from './mapRules';
@@ -52,16 +53,12 @@ export function Map() {
     if (!container) return;
     let live = true;
     let created: MapRenderer | undefined;
-    // The renderer is loaded apart from the page's first chunk: it is large and draws later.
-    void import('./mapRenderer')
-      .then(({ createMapRenderer }) =>
-        createMapRenderer(container, {
-          styleUrl: settings.mapStyleUrl,
-          accessToken: settings.mapToken,
-          center: DEFAULT_CENTER,
-          zoom: WORLD_ZOOM,
-        }),
-      )
+    void createRenderer(container, {
+      styleUrl: settings.mapStyleUrl,
+      accessToken: settings.mapToken,
+      center: DEFAULT_CENTER,
+      zoom: WORLD_ZOOM,
+    })
       .then((renderer) => {
         created = renderer;
         if (!live) {
