@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
 
-async function loadSettings(env: Record<string, string>) {
-  vi.resetModules();
-  for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
-  return (await import('./settings')).settings;
+/** The settings of a build whose variables are this run's with `env` over them. */
+function loadSettings(env: Record<string, string>) {
+  return readSettings({ ...import.meta.env, ...env });
 }
 
 describe('settings', () => {
-  afterEach(() => vi.unstubAllEnvs());
-
   it('uses the production address outside development builds', async () => {
     const settings = await loadSettings({
       MODE: 'production',

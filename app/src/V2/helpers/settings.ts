@@ -1,43 +1,49 @@
 // The one place that reads build settings. Values come from the .env files at the repository
 // root (or VITE_* variables in the environment of the build or test run).
 
-const env: Record<string, string | undefined> = import.meta.env;
-
-function read(name: string, fallback = ''): string {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value;
-}
+type Env = Record<string, string | undefined>;
 
 function trimSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
+/** The settings a build's variables give; the page and the worker read the one made below. */
+export function readSettings(env: Env) {
+  const read = (name: string, fallback = ''): string => {
+    const value = env[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
+  const development = env.MODE === 'development';
+  const productionUrl = trimSlash(read('VITE_PRODUCTION_URL'));
+  return {
+    /** Account-server base address. */
+    serverUrl: trimSlash(
+      read('VITE_SERVER_URL', development ? 'http://localhost:8000' : productionUrl),
+    ),
+    /** Front-end base address. */
+    frontendUrl: trimSlash(
+      read('VITE_FRONTEND_URL', development ? 'http://localhost:3000' : productionUrl),
+    ),
+    clientAccessKey: read('VITE_CLIENT_ACCESS_KEY'),
+    mapToken: read('VITE_MAP_TOKEN'),
+    /** The map's base style. */
+    mapStyleUrl: read('VITE_MAP_STYLE_URL'),
+    mapMatchingUrl: trimSlash(read('VITE_MAP_MATCHING_URL')),
+    ipLookupUrl: trimSlash(read('VITE_IP_LOOKUP_URL')),
+    gmailApiUrl: trimSlash(read('VITE_GMAIL_API_URL')),
+    calendarApiUrl: trimSlash(read('VITE_CALENDAR_API_URL')),
+    redditApiUrl: trimSlash(read('VITE_REDDIT_API_URL')),
+    spotifyApiUrl: trimSlash(read('VITE_SPOTIFY_API_URL')),
+    googleSignInOrigin: trimSlash(read('VITE_GOOGLE_SIGN_IN_ORIGIN')),
+    appleSignInOrigin: trimSlash(read('VITE_APPLE_SIGN_IN_ORIGIN')),
+  } as const;
+}
+
+const env: Env = import.meta.env;
+
 /** True in a page built with the mode named "development". */
 export const isDevelopment = env.MODE === 'development';
 
-const productionUrl = trimSlash(read('VITE_PRODUCTION_URL'));
+export const settings = readSettings(env);
 
-export const settings = {
-  /** Account-server base address. */
-  serverUrl: trimSlash(
-    read('VITE_SERVER_URL', isDevelopment ? 'http://localhost:8000' : productionUrl),
-  ),
-  /** Front-end base address. */
-  frontendUrl: trimSlash(
-    read('VITE_FRONTEND_URL', isDevelopment ? 'http://localhost:3000' : productionUrl),
-  ),
-  clientAccessKey: read('VITE_CLIENT_ACCESS_KEY'),
-  mapToken: read('VITE_MAP_TOKEN'),
-  /** The map's base style. */
-  mapStyleUrl: read('VITE_MAP_STYLE_URL'),
-  mapMatchingUrl: trimSlash(read('VITE_MAP_MATCHING_URL')),
-  ipLookupUrl: trimSlash(read('VITE_IP_LOOKUP_URL')),
-  gmailApiUrl: trimSlash(read('VITE_GMAIL_API_URL')),
-  calendarApiUrl: trimSlash(read('VITE_CALENDAR_API_URL')),
-  redditApiUrl: trimSlash(read('VITE_REDDIT_API_URL')),
-  spotifyApiUrl: trimSlash(read('VITE_SPOTIFY_API_URL')),
-  googleSignInOrigin: trimSlash(read('VITE_GOOGLE_SIGN_IN_ORIGIN')),
-  appleSignInOrigin: trimSlash(read('VITE_APPLE_SIGN_IN_ORIGIN')),
-} as const;
-
-export type Settings = typeof settings;
+export type Settings = ReturnType<typeof readSettings>;

@@ -296,4 +296,16 @@ describe('closing and clearing', () => {
       expect(await store.readByPrefix('')).toEqual([{ key: 'c', value: 3 }]);
     },
   );
+
+  it('contexts made side by side in one module hear each other clear the store', async () => {
+    const page = store.createRecordStoreContext();
+    const worker = store.createRecordStoreContext();
+    const held = await worker.open();
+    const guard = worker.writeGuard();
+    await page.clear();
+    expect(guard.cleared).toBe(true);
+    expect(worker.writeGuard().cleared).toBe(false);
+    expect(await worker.open()).not.toBe(held);
+    for (const context of [page, worker]) context.closeChannel?.close();
+  });
 });

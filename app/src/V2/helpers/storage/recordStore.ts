@@ -10,10 +10,6 @@ const CLOSE_MESSAGE = 'close-db-connection';
 /** Time the other contexts get to close their connections before the deletion is asked for. */
 const CLOSE_GRACE_MS = 100;
 
-let cached: IDBDatabase | null = null;
-/** Counts the clearings this context has seen: its own, and those other contexts announced. */
-let clearings = 0;
-
 /** A write refused because the store was cleared after the task that asked for it began. */
 export class RecordStoreClearedError extends Error {
   constructor() {
@@ -30,72 +26,141 @@ export interface WriteGuard {
   readonly cleared: boolean;
 }
 
-export function writeGuard(): WriteGuard {
-  const at = clearings;
-  return {
-    get cleared() {
-      return clearings !== at;
-    },
-  };
-}
-
 function check(guard: WriteGuard | undefined): void {
   if (guard?.cleared) throw new RecordStoreClearedError();
 }
 
-function forget(db: IDBDatabase): void {
-  if (cached === db) cached = null;
+/**
+ * One context's hold on the database (page thread, worker, another window): its cached
+ * connection, the clearings it has seen, and the channel on which clearings are announced.
+ */
+export interface RecordStoreContext {
+  /** The context's connection, opened first when none is cached. */
+  open(): Promise<IDBDatabase>;
+  writeGuard(): WriteGuard;
+  /** Closes every context's connection and deletes the database; completes once it is gone. */
+  clear(): Promise<void>;
+  readonly closeChannel: BroadcastChannel | null;
 }
 
-// The channel never delivers a message to its own sender, so clearDB closes its own connection
-// itself.
-export const DB_CLOSE_CHANNEL: BroadcastChannel | null =
-  typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DB_CLOSE_CHANNEL_NAME);
-const closeChannel = DB_CLOSE_CHANNEL;
-if (closeChannel) {
-  closeChannel.onmessage = (event: MessageEvent) => {
-    if (event.data !== CLOSE_MESSAGE) return;
-    // The store is about to go: running tasks must not write into the one that follows it.
-    clearings += 1;
-    if (!cached) return;
-    console.log(`Received '${CLOSE_MESSAGE}' signal. Closing database connection for ${DB_NAME}.`);
-    cached.close();
-    cached = null;
+export function createRecordStoreContext(): RecordStoreContext {
+  let cached: IDBDatabase | null = null;
+  /** Counts the clearings this context has seen: its own, and those other contexts announced. */
+  let clearings = 0;
+  const forget = (db: IDBDatabase) => {
+    if (cached === db) cached = null;
   };
-  // Under Node an open channel would keep the process alive.
-  (closeChannel as { unref?: () => void }).unref?.();
+
+  // The channel never delivers a message to its own sender, so `clear` closes its own
+  // connection itself.
+  const closeChannel =
+    typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DB_CLOSE_CHANNEL_NAME);
+  if (closeChannel) {
+    closeChannel.onmessage = (event: MessageEvent) => {
+      if (event.data !== CLOSE_MESSAGE) return;
+      // The store is about to go: running tasks must not write into the one that follows it.
+      clearings += 1;
+      if (!cached) return;
+      console.log(
+        `Received '${CLOSE_MESSAGE}' signal. Closing database connection for ${DB_NAME}.`,
+      );
+      cached.close();
+      cached = null;
+    };
+    // Under Node an open channel would keep the process alive.
+    (closeChannel as { unref?: () => void }).unref?.();
+  }
+
+  function open(): Promise<IDBDatabase> {
+    if (cached) return Promise.resolve(cached);
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, DB_VERSION);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(OBJECT_STORE_NAME)) {
+          db.createObjectStore(OBJECT_STORE_NAME, { keyPath: 'key' });
+          console.log(`Object store "${OBJECT_STORE_NAME}" created.`);
+        }
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        db.onversionchange = () => {
+          clearings += 1;
+          console.warn(`Database "${DB_NAME}" version change detected. Closing connection.`);
+          db.close();
+          forget(db);
+        };
+        // A connection the browser closed on its own (storage cleared, disk error) is of no use.
+        db.onclose = () => forget(db);
+        cached = db;
+        resolve(db);
+      };
+      request.onerror = () => {
+        console.error('Error opening database:', request.error);
+        reject(request.error);
+      };
+    });
+  }
+
+  function writeGuard(): WriteGuard {
+    const at = clearings;
+    return {
+      get cleared() {
+        return clearings !== at;
+      },
+    };
+  }
+
+  async function clear(): Promise<void> {
+    clearings += 1;
+    if (cached) {
+      cached.close();
+      cached = null;
+    }
+    closeChannel?.postMessage(CLOSE_MESSAGE);
+    await new Promise((resolve) => setTimeout(resolve, CLOSE_GRACE_MS));
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(DB_NAME);
+      request.onsuccess = () => {
+        console.log(`Database "${DB_NAME}" successfully deleted.`);
+        resolve();
+      };
+      request.onerror = () => {
+        console.error('Error deleting database:', request.error);
+        reject(request.error);
+      };
+      request.onblocked = () => {
+        console.warn(
+          `Database deletion for "${DB_NAME}" is still blocked. Please ensure all other tabs using this database are closed.`,
+        );
+      };
+    });
+  }
+
+  return { open, writeGuard, clear, closeChannel };
+}
+
+let shared: RecordStoreContext | null = null;
+
+/** This context's close channel, there once the record store was first used. */
+export let DB_CLOSE_CHANNEL: BroadcastChannel | null = null;
+
+/** The context's one hold on the database, made on first use rather than at import. */
+function context(): RecordStoreContext {
+  if (!shared) {
+    shared = createRecordStoreContext();
+    DB_CLOSE_CHANNEL = shared.closeChannel;
+  }
+  return shared;
+}
+
+export function writeGuard(): WriteGuard {
+  return context().writeGuard();
 }
 
 /** The context's connection, opened first when none is cached. */
 export function getDbInstance(): Promise<IDBDatabase> {
-  if (cached) return Promise.resolve(cached);
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(OBJECT_STORE_NAME)) {
-        db.createObjectStore(OBJECT_STORE_NAME, { keyPath: 'key' });
-        console.log(`Object store "${OBJECT_STORE_NAME}" created.`);
-      }
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      db.onversionchange = () => {
-        clearings += 1;
-        console.warn(`Database "${DB_NAME}" version change detected. Closing connection.`);
-        db.close();
-        forget(db);
-      };
-      // A connection the browser closed on its own (storage cleared, disk error) is of no use.
-      db.onclose = () => forget(db);
-      cached = db;
-      resolve(db);
-    };
-    request.onerror = () => {
-      console.error('Error opening database:', request.error);
-      reject(request.error);
-    };
-  });
+  return context().open();
 }
 
 function aborted(tx: IDBTransaction): Error {
@@ -334,28 +399,6 @@ export async function readByPrefix<T = unknown>(prefix: string): Promise<RecordS
 }
 
 /** Closes every context's connection and deletes the database; completes once it is gone. */
-export async function clearDB(): Promise<void> {
-  clearings += 1;
-  if (cached) {
-    cached.close();
-    cached = null;
-  }
-  closeChannel?.postMessage(CLOSE_MESSAGE);
-  await new Promise((resolve) => setTimeout(resolve, CLOSE_GRACE_MS));
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(DB_NAME);
-    request.onsuccess = () => {
-      console.log(`Database "${DB_NAME}" successfully deleted.`);
-      resolve();
-    };
-    request.onerror = () => {
-      console.error('Error deleting database:', request.error);
-      reject(request.error);
-    };
-    request.onblocked = () => {
-      console.warn(
-        `Database deletion for "${DB_NAME}" is still blocked. Please ensure all other tabs using this database are closed.`,
-      );
-    };
-  });
+export function clearDB(): Promise<void> {
+  return context().clear();
 }
