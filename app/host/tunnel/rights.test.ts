@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { chmod, lstat, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { helperScript } from './helperScript';
+import { helperScript, shQuote } from './helperScript';
 import { helperPath, LINUX_LAYOUT, MAC_LAYOUT, type TunnelLayout } from './layout';
 import { execRun } from './netnsTesting';
 import { checkLoginName, installScript, sudoersRule, uninstallScript } from './rights';
@@ -32,6 +32,30 @@ describe('the sudoers rule', () => {
     if (ok) expect(checkLoginName(name)).toBe(name);
     else expect(() => checkLoginName(name)).toThrow('cannot be given the tunnel right');
   });
+});
+
+describe('the scripts root runs', () => {
+  it.each([LINUX_LAYOUT, MAC_LAYOUT])(
+    'name every program by its full path ($platform)',
+    (layout) => {
+      const tools = layout.tools.map((name) => ({
+        name,
+        path: `/x/${name}`,
+        sha256: '0'.repeat(64),
+      }));
+      for (const script of [installScript(layout, 'alice', tools), uninstallScript(layout)]) {
+        // Only the script's own lines: the helper's text is one quoted argument.
+        const own = script.replace(shQuote(helperScript(layout)), "'(helper)'").split('\n');
+        const bare = own.filter((line) =>
+          /(^|[;&|{(]\s*|\$\()(mkdir|chown|chmod|mktemp|mv|cp|rm|cut|shasum|visudo)\s/.test(line),
+        );
+        expect(bare).toEqual([]);
+      }
+      expect(installScript(layout, 'alice', tools)).toContain(
+        layout.platform === 'darwin' ? '/usr/sbin/chown 0:0' : '/bin/chown 0:0',
+      );
+    },
+  );
 });
 
 const asRoot = process.getuid?.() === 0 && existsSync('/usr/sbin/visudo');
@@ -89,7 +113,8 @@ describe.skipIf(!asRoot)('the install script, run by root', () => {
   it.skipIf(!existsSync('/usr/bin/shasum'))(
     'installs a shipped tool only when it still has the content the host hashed',
     async () => {
-      const mac: TunnelLayout = { ...MAC_LAYOUT, ...layout, platform: 'darwin', tools: ['wg'] };
+      // The macOS copy step, run here with this system's tools.
+      const mac: TunnelLayout = { ...layout, tools: ['wg'] };
       const shipped = `${base}/wg`;
       await writeFile(shipped, 'the real wg\n');
       await chmod(shipped, 0o755);

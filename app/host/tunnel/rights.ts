@@ -38,6 +38,26 @@ export interface ToolSource {
   sha256: string;
 }
 
+// Root's scripts name every program by its full path; chown and mktemp live apart on the two
+// systems (Debian without the merged /usr keeps mktemp in /bin only).
+const ROOT_TOOLS = {
+  linux: { chown: '/bin/chown', mktemp: '/bin/mktemp' },
+  darwin: { chown: '/usr/sbin/chown', mktemp: '/usr/bin/mktemp' },
+} as const;
+
+function rootTools(layout: TunnelLayout) {
+  return {
+    ...ROOT_TOOLS[layout.platform],
+    mkdir: '/bin/mkdir',
+    chmod: '/bin/chmod',
+    mv: '/bin/mv',
+    cp: '/bin/cp',
+    rm: '/bin/rm',
+    cut: '/usr/bin/cut',
+    shasum: '/usr/bin/shasum',
+  };
+}
+
 const refuseLinks = (paths: string[]) =>
   paths.map((p) => `[ ! -L ${shQuote(p)} ] || refuse ${shQuote(`${p} is a symbolic link`)}`);
 
@@ -51,15 +71,16 @@ export function installScript(
   const dir = layout.helperDir;
   const rule = layout.sudoersFile;
   const ruleDir = rule.slice(0, rule.lastIndexOf('/'));
+  const t = rootTools(layout);
   const lines = [
     'set -u',
     'umask 022',
     'refuse() { echo "kesmo: $1" >&2; exit 3; }',
     ...refuseLinks([dir, helperPath(layout), ruleDir, rule]),
     `if [ -e ${shQuote(dir)} ] && [ ! -d ${shQuote(dir)} ]; then refuse 'the helper folder is not a folder'; fi`,
-    `mkdir -p ${shQuote(dir)} && chown 0:0 ${shQuote(dir)} && chmod 0755 ${shQuote(dir)} || refuse 'cannot make the helper folder'`,
-    `t=$(mktemp ${shQuote(`${dir}/.${HELPER_NAME}.XXXXXX`)}) || refuse 'cannot make a temporary file'`,
-    `printf '%s' ${shQuote(helperScript(layout))} >"$t" && chmod 0755 "$t" && mv -f "$t" ${shQuote(helperPath(layout))} || { rm -f "$t"; refuse 'cannot install the helper'; }`,
+    `${t.mkdir} -p ${shQuote(dir)} && ${t.chown} 0:0 ${shQuote(dir)} && ${t.chmod} 0755 ${shQuote(dir)} || refuse 'cannot make the helper folder'`,
+    `t=$(${t.mktemp} ${shQuote(`${dir}/.${HELPER_NAME}.XXXXXX`)}) || refuse 'cannot make a temporary file'`,
+    `printf '%s' ${shQuote(helperScript(layout))} >"$t" && ${t.chmod} 0755 "$t" && ${t.mv} -f "$t" ${shQuote(helperPath(layout))} || { ${t.rm} -f "$t"; refuse 'cannot install the helper'; }`,
   ];
   for (const tool of tools) {
     if (!layout.tools.includes(tool.name) || !/^[0-9a-f]{64}$/.test(tool.sha256)) {
@@ -68,18 +89,18 @@ export function installScript(
     const target = `${dir}/${tool.name}`;
     lines.push(
       ...refuseLinks([target]),
-      `t=$(mktemp ${shQuote(`${dir}/.${tool.name}.XXXXXX`)}) || refuse 'cannot make a temporary file'`,
+      `t=$(${t.mktemp} ${shQuote(`${dir}/.${tool.name}.XXXXXX`)}) || refuse 'cannot make a temporary file'`,
       // Copied first, checked after: a file swapped during the prompt is not installed.
-      `cp ${shQuote(tool.path)} "$t" && [ "$(/usr/bin/shasum -a 256 "$t" | cut -d' ' -f1)" = ${shQuote(tool.sha256)} ] && chmod 0755 "$t" && mv -f "$t" ${shQuote(target)} || { rm -f "$t"; refuse ${shQuote(`${tool.name} does not match what the program ships`)}; }`,
+      `${t.cp} ${shQuote(tool.path)} "$t" && [ "$(${t.shasum} -a 256 "$t" | ${t.cut} -d' ' -f1)" = ${shQuote(tool.sha256)} ] && ${t.chmod} 0755 "$t" && ${t.mv} -f "$t" ${shQuote(target)} || { ${t.rm} -f "$t"; refuse ${shQuote(`${tool.name} does not match what the program ships`)}; }`,
     );
   }
   lines.push(
-    `mkdir -p ${shQuote(ruleDir)} || refuse 'cannot make the sudoers folder'`,
+    `${t.mkdir} -p ${shQuote(ruleDir)} || refuse 'cannot make the sudoers folder'`,
     // A temporary name with a dot: sudo skips such files while the rule is being checked.
-    `r=$(mktemp ${shQuote(`${ruleDir}/.kesmo.XXXXXX`)}) || refuse 'cannot make a temporary file'`,
-    `printf '%s' ${shQuote(sudoersRule(layout, login))} >"$r" && chmod 0440 "$r" || { rm -f "$r"; refuse 'cannot write the rule'; }`,
-    `${VISUDO} -cf "$r" >/dev/null || { rm -f "$r"; refuse 'the rule did not pass visudo'; }`,
-    `mv -f "$r" ${shQuote(rule)} || { rm -f "$r"; refuse 'cannot install the rule'; }`,
+    `r=$(${t.mktemp} ${shQuote(`${ruleDir}/.kesmo.XXXXXX`)}) || refuse 'cannot make a temporary file'`,
+    `printf '%s' ${shQuote(sudoersRule(layout, login))} >"$r" && ${t.chmod} 0440 "$r" || { ${t.rm} -f "$r"; refuse 'cannot write the rule'; }`,
+    `${VISUDO} -cf "$r" >/dev/null || { ${t.rm} -f "$r"; refuse 'the rule did not pass visudo'; }`,
+    `${t.mv} -f "$r" ${shQuote(rule)} || { ${t.rm} -f "$r"; refuse 'cannot install the rule'; }`,
   );
   return lines.join('\n') + '\n';
 }
@@ -88,11 +109,12 @@ export function installScript(
 export function uninstallScript(layout: TunnelLayout): string {
   checkLayout(layout);
   const helper = helperPath(layout);
+  const { rm } = rootTools(layout);
   return [
     'set -u',
     `if [ -f ${shQuote(helper)} ] && [ ! -L ${shQuote(helper)} ]; then ${shQuote(helper)} down >/dev/null 2>&1; fi`,
-    `rm -f ${shQuote(layout.sudoersFile)}`,
-    `rm -rf ${shQuote(layout.helperDir)} ${shQuote(layout.stateDir)}`,
+    `${rm} -f ${shQuote(layout.sudoersFile)}`,
+    `${rm} -rf ${shQuote(layout.helperDir)} ${shQuote(layout.stateDir)}`,
     '',
   ].join('\n');
 }
