@@ -1,6 +1,6 @@
 // The real module worker in Chromium: a state load and a full sync against the devserver, then
 // the stored days read back from the page's IndexedDB.
-import { startDevserver, generateHistory, type Devserver } from '../devserver/testing';
+import { generateHistory } from '../devserver/testing';
 import {
   addDaysToDateString,
   getBeginningOfDayInTimezone,
@@ -8,34 +8,17 @@ import {
   getDeviceTimeZone,
 } from '../app/src/V2/helpers/day/dates';
 import type { Tracelet } from '../app/src/V2/helpers/types';
-import { serveWorkerFixture, type ServedFixture } from './fixtures/worker/serve';
-import { afterAll, beforeAll, describe, expect, inject, test } from './harness';
+import { useWorkerSuite } from './fixtures/worker/suite';
+import { describe, expect, test } from './harness';
 
-let fixture: ServedFixture;
-let dev: Devserver;
-
-beforeAll(async () => {
-  const ports = inject('ports');
-  fixture = await serveWorkerFixture({ VITE_SERVER_URL: `http://localhost:${ports.server}` });
-  dev = await startDevserver({
-    ports: { server: ports.server },
-    frontendOrigin: fixture.origin,
-    seed: false,
-    quiet: true,
-  });
-});
-
-afterAll(async () => {
-  await dev?.close();
-  await fixture?.close();
-});
+const suite = useWorkerSuite();
 
 describe('background worker', () => {
   test('syncs every day since sign-up into IndexedDB', async ({ page }) => {
     const today = getDateString();
     const firstDay = addDaysToDateString(today, -5);
     const signUpDate = getBeginningOfDayInTimezone(firstDay);
-    const account = dev.createAccount({
+    const account = suite.dev.createAccount({
       email: 'worker-e2e@example.com',
       createdAt: new Date(signUpDate + 9 * 3_600_000).toISOString(),
     });
@@ -45,10 +28,10 @@ describe('background worker', () => {
       lastDay: today,
       timeZone: getDeviceTimeZone(),
     })) {
-      dev.addPosts(account, day, data);
+      suite.dev.addPosts(account, day, data);
     }
 
-    await page.goto(`${fixture.origin}/`);
+    await page.goto(`${suite.fixture.origin}/`);
     const options = account.envelope();
     await page.evaluate(
       ({ signUpDate, options }) =>
