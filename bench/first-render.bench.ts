@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { startDevserver, type Devserver } from '../devserver/testing';
 import { findChromium } from '../e2e/chromium';
+import { signInDirectly } from '../e2e/mainScreen';
 import { freePort } from '../e2e/ports';
 import type { Figure } from './run';
 
@@ -94,27 +95,7 @@ async function signedInPage(browser: Browser, origin: string, dev: Devserver): P
   const demo = dev.demo!;
   const deviceId = crypto.randomUUID();
   dev.confirmDevice(demo, deviceId);
-  const blank = `${origin}/__blank`;
-  await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
-  );
-  await page.goto(blank);
-  await page.evaluate(
-    ({ demo, deviceId }) => {
-      const stored = {
-        authed: true,
-        verified: true,
-        onboard: false,
-        key: demo.base10,
-        me: demo.profile,
-      };
-      for (const [name, value] of Object.entries(stored))
-        localStorage.setItem(name, JSON.stringify(value));
-      localStorage.setItem('deviceId', deviceId);
-    },
-    { demo: { base10: demo.base10, profile: demo.profile }, deviceId },
-  );
-  await page.unroute(blank);
+  await signInDirectly(page, origin, demo, deviceId);
   return page;
 }
 

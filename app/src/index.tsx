@@ -1,6 +1,6 @@
 // Page entry. Only the secret store, its vault and the host check are imported statically: the
 // store restores the secrets synchronously, so they must be open before the data core is loaded.
-import { StrictMode, Suspense, lazy } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import 'bootstrap/dist/css/bootstrap.min.css';
@@ -16,27 +16,31 @@ import { credentialStoreBridge } from './V2/helpers/desktopHost';
 import { unlockSecrets } from './V2/helpers/storage/secretStore';
 import { defaultVault } from './V2/helpers/storage/secretVault';
 
-const App = lazy(() => import('./App'));
-
 // The page build does not produce the service-worker script yet.
 const SERVICE_WORKER_READY = false;
 
 async function start(): Promise<void> {
   const container = document.getElementById('app');
   if (!container) throw new Error('The page shell has no #app element');
+  const root = createRoot(container);
+  // The splash shows until the root screen's code has arrived. Rendering the root only once it
+  // is here, rather than suspending on it, draws it without the reveal delay of a fallback.
+  root.render(<Splash />);
   // Inside the desktop host the system's credential store seals the secrets.
   await unlockSecrets(defaultVault(credentialStoreBridge()));
-  // The data core's index builds the store, then starts the translations.
-  const { store, actions } = await import('./V2/helpers');
+  // The data core's index builds the store, then starts the translations; the root screen, a
+  // piece of its own, loads beside it.
+  const [{ store, actions }, { App }] = await Promise.all([
+    import('./V2/helpers'),
+    import('./App'),
+  ]);
   // Browser tests drive the store through this; builds without the flag leave it out entirely.
   if (import.meta.env.VITE_E2E_HOOKS) Object.assign(window, { __kesmo: { store, actions } });
-  createRoot(container).render(
+  root.render(
     <StrictMode>
-      <Suspense fallback={<Splash />}>
-        <Provider store={store}>
-          <App />
-        </Provider>
-      </Suspense>
+      <Provider store={store}>
+        <App />
+      </Provider>
     </StrictMode>,
   );
   console.log(`Rendering started (${import.meta.env.MODE} build)`);
