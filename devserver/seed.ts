@@ -1,45 +1,42 @@
 // Deterministic demo data: a seeded PRNG drives every choice, so the same options always give
-// the same account. The same track generator makes large histories for the benchmarks.
+// the same account.
 import {
   addDaysToDateString,
   getBeginningOfDayInTimezone,
   getDateString,
 } from '../app/src/V2/helpers/day/dates';
-import type {
-  DvpnServer,
-  LeakRecord,
-  PlaceRecord,
-  RawDayData,
-  Tracelet,
-  UserUpload,
-} from '../app/src/V2/helpers/types';
+import type { DvpnServer, LeakRecord } from '../app/src/V2/helpers/types';
 import type {
   CalendarEvent,
   GmailMessage,
   RedditPost,
   SourceData,
-  SpotifyArtist,
   SpotifyPlay,
-} from './sources';
+} from './sourceData';
 import type { Account, Store } from './store';
+import {
+  type Random,
+  createRandom,
+  between,
+  pick,
+  iso,
+  PLACES,
+  track,
+  DayBuilder,
+  ARTISTS,
+  albumCover,
+  TRACK_WORDS,
+  play,
+  musicPost,
+  mailMessage,
+  mailPost,
+  EVENTS,
+  minutesText,
+  bankPost,
+} from './generators';
 
-export type Random = () => number;
-
-/** mulberry32: small, fast and good enough for demo data. */
-export function createRandom(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-const between = (random: Random, min: number, max: number) => min + random() * (max - min);
-const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)];
-const iso = (ms: number) => new Date(ms).toISOString();
+export { createRandom, type Random } from './generators';
+export { generateHistory, type HistoryOptions } from './history';
 
 export interface SeedOptions {
   /** PRNG seed; default 1. */
@@ -51,320 +48,6 @@ export interface SeedOptions {
   /** Zone the days are named in; default the machine's zone. */
   timeZone?: string;
   email?: string;
-}
-
-type LatLng = [number, number];
-
-const PLACES: Record<string, PlaceRecord & { coordinates: LatLng }> = {
-  home: {
-    name: 'Home',
-    street_number: '1420',
-    street: 'SE Belmont St',
-    coordinates: [45.5163, -122.6502],
-  },
-  work: {
-    name: 'Office',
-    street_number: '9600',
-    street: 'SW Nimbus Ave',
-    coordinates: [45.4581, -122.7907],
-  },
-  cafe: {
-    name: 'Corner Coffee',
-    street_number: '9755',
-    street: 'SW Beaverton Hillsdale Hwy',
-    coordinates: [45.4612, -122.7861],
-  },
-  park: {
-    name: 'Forest Park Trailhead',
-    street_number: '',
-    street: 'NW Thurman St',
-    coordinates: [45.5397, -122.7223],
-  },
-  market: {
-    name: 'Farmers Market',
-    street_number: '1717',
-    street: 'SW Park Ave',
-    coordinates: [45.5111, -122.6847],
-  },
-};
-
-const MPH_TO_MS = 0.44704;
-const METRES_PER_DEGREE = 111_320;
-
-/** Positions from a to b at about `mph`, one every 10 to 60 s (driving) or as given. */
-function track(
-  random: Random,
-  from: LatLng,
-  to: LatLng,
-  startMs: number,
-  mph: number,
-  gapS: [number, number],
-): { at: number; point: LatLng }[] {
-  const dLat = (to[0] - from[0]) * METRES_PER_DEGREE;
-  const dLon = (to[1] - from[1]) * METRES_PER_DEGREE * Math.cos((from[0] * Math.PI) / 180);
-  const metres = Math.hypot(dLat, dLon);
-  const seconds = metres / (mph * MPH_TO_MS);
-  const out: { at: number; point: LatLng }[] = [];
-  for (let t = 0; t < seconds; t += between(random, gapS[0], gapS[1])) {
-    const f = t / seconds;
-    // A gentle bend and a little noise, so the line is not ruler-straight.
-    const bend = Math.sin(f * Math.PI) * 0.004;
-    out.push({
-      at: startMs + Math.round(t * 1000),
-      point: [
-        from[0] + (to[0] - from[0]) * f + bend + between(random, -0.00005, 0.00005),
-        from[1] + (to[1] - from[1]) * f - bend + between(random, -0.00005, 0.00005),
-      ],
-    });
-  }
-  out.push({ at: startMs + Math.round(seconds * 1000), point: to });
-  return out;
-}
-
-/** Builds one day's raw maps; ids come from `nextId`. */
-class DayBuilder {
-  readonly posts: Record<string, Tracelet> = {};
-  readonly user_uploads: Record<string, UserUpload> = {};
-  constructor(
-    readonly day: string,
-    private nextId: () => number,
-  ) {}
-
-  add(fields: Tracelet, upload?: UserUpload): Tracelet {
-    const id = this.nextId();
-    const post: Tracelet = { id, localized_date_string: this.day, ...fields };
-    if (upload) {
-      const uploadId = this.nextId();
-      this.user_uploads[String(uploadId)] = { id: uploadId, type: 1, ...upload };
-      post.asset_id = uploadId;
-    }
-    this.posts[String(id)] = post;
-    return post;
-  }
-
-  position(at: number, point: LatLng, placeId?: string | number): void {
-    this.add({
-      api_id: 4,
-      text: 'You visited this location.',
-      posted_at: iso(at),
-      coordinates: [Number(point[0].toFixed(6)), Number(point[1].toFixed(6))],
-      ...(placeId === undefined ? {} : { location_id: placeId }),
-    });
-  }
-
-  raw(): RawDayData {
-    return { posts: this.posts, user_uploads: this.user_uploads };
-  }
-}
-
-// Music, mail, calendar, bank: small catalogues the days draw from.
-
-const ARTISTS: SpotifyArtist[] = [
-  ['0oSGxfWSnnOXhD2fKuz2Gy', 'Lumen Drift', ['indie pop', 'dream pop']],
-  ['1dfeR4HaWDbWqFHLkxsg1d', 'The Night Ferries', ['indie rock', 'garage rock']],
-  ['2YZyLoL8N0Wb9xBt1NhZWg', 'Mara Quell', ['jazz', 'vocal jazz']],
-  ['3TVXtAsR1Inumwj472S9r4', 'Static Orchard', ['electronic', 'house']],
-  ['4Z8W4fKeB5YxbusRsdQVPb', 'Copper Atlas', ['indie rock', 'post-punk']],
-  ['5K4W6rqBFWDnAN6FQUkS6x', 'Solenne', ['classical', 'piano']],
-].map(([id, name, genres]) => ({
-  id: id as string,
-  uri: `spotify:artist:${id as string}`,
-  name: name as string,
-  genres: genres as string[],
-}));
-
-const ALBUMS = ARTISTS.flatMap((artist, i) =>
-  ['Harbour Lights', 'Paper Skies', 'Low Tide', 'Northbound']
-    .slice(0, 2 + (i % 3))
-    .map((name, j) => ({
-      uri: `spotify:album:alb${i}${j}x${artist.id.slice(0, 10)}`,
-      name: `${name}${j ? ` ${j + 1}` : ''}`,
-      release_date: `${2012 + i + j}-0${1 + j}-1${i}`,
-      artists: [artist],
-      images: [{ url: albumCover(i * 4 + j), width: 64, height: 64 }],
-    })),
-);
-
-/** A small square cover as a data address, so no image host is needed. */
-function albumCover(n: number): string {
-  const hue = (n * 47) % 360;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="hsl(${hue},60%,45%)"/><circle cx="32" cy="32" r="12" fill="hsl(${(hue + 180) % 360},70%,70%)"/></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
-
-const TRACK_WORDS = [
-  'Wires',
-  'Morning',
-  'Glass',
-  'Echo',
-  'River',
-  'Orbit',
-  'Velvet',
-  'Signal',
-  'Dune',
-  'Lantern',
-];
-
-function play(random: Random, endedAt: number): SpotifyPlay {
-  const album = pick(random, ALBUMS);
-  const number = 1 + Math.floor(random() * 12);
-  const name = `${pick(random, TRACK_WORDS)} ${pick(random, TRACK_WORDS)}`;
-  const id = `trk${Math.floor(random() * 1e12).toString(36)}`;
-  const featured = random() < 0.2 ? [pick(random, ARTISTS)] : [];
-  return {
-    played_at: iso(endedAt),
-    track: {
-      id,
-      uri: `spotify:track:${id}`,
-      name,
-      duration_ms: Math.round(between(random, 150, 330)) * 1000,
-      track_number: number,
-      explicit: random() < 0.1,
-      popularity: Math.floor(between(random, 20, 90)),
-      artists: [...album.artists, ...featured.filter((a) => a.id !== album.artists[0].id)],
-      album,
-    },
-  };
-}
-
-function genresOf(track: SpotifyPlay['track']): string[] {
-  return [...new Set(track.artists.flatMap((a) => a.genres ?? []))];
-}
-
-function musicPost(item: SpotifyPlay): { post: Tracelet; upload: UserUpload } {
-  const { track } = item;
-  const start = Date.parse(item.played_at) - track.duration_ms;
-  const genres = genresOf(track);
-  return {
-    post: {
-      api_id: 1,
-      type: 4,
-      text: `You listened to <a href=${track.uri}>${track.name}</a> from <a href=${track.album.uri}>${track.album.name}</a> by <a href=${track.artists[0].uri}>${track.artists[0].name}</a>.`,
-      posted_at: iso(start),
-      duration_ms: track.duration_ms,
-      genres,
-      meta: {
-        artist_name: track.album.artists[0].name,
-        album_name: track.album.name,
-        track_name: track.name,
-        track_number: track.track_number,
-        duration_ms: track.duration_ms,
-        explicit: track.explicit,
-        popularity: track.popularity,
-        release_date: track.album.release_date,
-        genres,
-        raw: item,
-      },
-    },
-    upload: { url: track.album.images[0].url },
-  };
-}
-
-const CONTACTS = [
-  'Priya Natarajan <priya@example.org>',
-  'Tom Okafor <tom@example.net>',
-  'Billing <billing@example.com>',
-  'Team Updates <updates@example.com>',
-  'Lena Vogt <lena@example.org>',
-];
-const SUBJECTS = [
-  'Quarterly planning',
-  'Lunch on Friday?',
-  'Your invoice is ready',
-  'Weekly digest',
-  'Notes from the call',
-  'Trip photos',
-  'Re: draft review',
-];
-
-function mailMessage(random: Random, at: number, me: string): GmailMessage {
-  const sent = random() < 0.3;
-  const other = pick(random, CONTACTS);
-  const id = Math.floor(random() * 1e15).toString(16);
-  return {
-    id,
-    threadId: id,
-    labelIds: sent ? ['SENT'] : ['INBOX', 'UNREAD'],
-    historyId: String(Math.floor(random() * 1e7)),
-    internalDate: String(at),
-    payload: {
-      mimeType: 'multipart/alternative',
-      headers: [
-        { name: 'From', value: sent ? me : other },
-        { name: 'To', value: sent ? other : me },
-        { name: 'Subject', value: pick(random, SUBJECTS) },
-        { name: 'Date', value: new Date(at).toUTCString().replace('GMT', '+0000') },
-      ],
-    },
-  };
-}
-
-function displayOf(address: string): string {
-  const cut = address.indexOf(' <');
-  return address.endsWith('>') && cut > 0 ? address.slice(0, cut).trim() : address;
-}
-
-function mailPost(message: GmailMessage): Tracelet {
-  const header = (name: string) =>
-    message.payload.headers.find((h) => h.name === name)?.value ?? '';
-  const from = displayOf(header('From'));
-  const to = displayOf(header('To'));
-  const subject = header('Subject');
-  const sent = message.labelIds?.includes('SENT');
-  return {
-    api_id: 5,
-    type: 4,
-    text: sent
-      ? `You sent an email to ${to}: <strong>${subject}</strong>`
-      : `You received an email from ${from}: <strong>${subject}</strong>`,
-    posted_at: iso(Date.parse(header('Date'))),
-    meta: { from, to, subject, date: header('Date'), historyId: message.historyId, message },
-  };
-}
-
-const EVENTS: [string, number][] = [
-  ['Standup', 15],
-  ['Design review', 60],
-  ['1:1 with Priya', 30],
-  ['Dentist', 45],
-  ['Sprint planning', 90],
-];
-
-function minutesText(minutes: number): string {
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  const parts = [hours > 0 ? `${hours} hour` : '', rest > 0 || hours === 0 ? `${rest} minute` : ''];
-  return parts.filter(Boolean).join(' and ');
-}
-
-const VENDORS: [string, string[], [number, number]][] = [
-  ['Green Grocer', ['Shops', 'Supermarkets and Groceries'], [18, 95]],
-  ['Corner Coffee', ['Food and Drink', 'Coffee Shop'], [3.5, 9]],
-  ['City Transit', ['Travel', 'Public Transportation'], [2.5, 5]],
-  ['Pine Street Pharmacy', ['Healthcare', 'Pharmacies'], [8, 40]],
-  ['Northside Fuel', ['Travel', 'Gas Stations'], [30, 70]],
-  ['Streamly', ['Service', 'Subscription'], [9.99, 9.99]],
-  ['Bistro Nine', ['Food and Drink', 'Restaurants'], [22, 85]],
-];
-
-function categoryLogo(name: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><text x="4" y="18" font-size="16">${name.charAt(0)}</text></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
-
-function bankPost(random: Random, at: number): Tracelet {
-  const [vendor, categories, [min, max]] = pick(random, VENDORS);
-  const amount = between(random, min, max).toFixed(2);
-  return {
-    api_id: 3,
-    type: 4,
-    text: `$${amount}: ${vendor}`,
-    posted_at: iso(at),
-    pending: false,
-    transaction_id: `txn_${Math.floor(random() * 1e15).toString(36)}`,
-    categories,
-    category_logo: categoryLogo(categories[0]),
-  };
 }
 
 const LEAKS: LeakRecord[] = [
@@ -753,71 +436,4 @@ export function demoSourceData(apiId: number, now: Date, seed = 7): SourceData |
     default:
       return undefined;
   }
-}
-
-export interface HistoryOptions {
-  days: number;
-  /** Tracelets per day. */
-  perDay: number;
-  seed?: number;
-  /** The last day of the history; default 2026-12-31. */
-  lastDay?: string;
-  timeZone?: string;
-}
-
-/**
- * N days × M Tracelets of raw day data (oldest day first), for benchmarks: about two thirds
- * positions (stays, drives and walks) and the rest music, mail and bank items.
- */
-export function generateHistory(options: HistoryOptions): { day: string; data: RawDayData }[] {
-  const random = createRandom(options.seed ?? 1);
-  const timeZone = options.timeZone ?? 'UTC';
-  const last = options.lastDay ?? '2026-12-31';
-  let id = 1;
-  const places: Record<string, PlaceRecord> = {};
-  for (const place of Object.values(PLACES)) {
-    const placeId = String(id++);
-    places[placeId] = { ...place, id: placeId };
-  }
-  const placeIds = Object.keys(places);
-  const out: { day: string; data: RawDayData }[] = [];
-  for (let n = options.days - 1; n >= 0; n--) {
-    const day = addDaysToDateString(last, -n);
-    const builder = new DayBuilder(day, () => id++);
-    const start = getBeginningOfDayInTimezone(day, timeZone);
-    const step = 86_000_000 / Math.max(1, options.perDay);
-    let point: LatLng = PLACES.home.coordinates;
-    let t = start + 60_000;
-    while (Object.keys(builder.posts).length < options.perDay) {
-      const roll = random();
-      if (roll < 0.25) {
-        // A burst of driving positions 10 to 60 s apart.
-        const target = places[pick(random, placeIds)].coordinates as LatLng;
-        const burst = Math.min(
-          options.perDay - Object.keys(builder.posts).length,
-          20 + Math.floor(random() * 60),
-        );
-        for (const p of track(random, point, target, t, 35, [10, 60]).slice(0, burst)) {
-          builder.position(p.at, p.point);
-          t = p.at;
-          point = p.point;
-        }
-      } else if (roll < 0.65) {
-        const placeId = pick(random, placeIds);
-        point = places[placeId].coordinates as LatLng;
-        builder.position(t, point, placeId);
-      } else if (roll < 0.8) {
-        const { post, upload } = musicPost(play(random, t + 200_000));
-        builder.add(post, upload);
-      } else if (roll < 0.92) {
-        builder.add(mailPost(mailMessage(random, t, 'me@example.com')));
-      } else {
-        builder.add(bankPost(random, t));
-      }
-      t += Math.round(step * between(random, 0.2, 1));
-      if (t >= start + 86_000_000) t = start + 86_000_000 - 1000;
-    }
-    out.push({ day, data: { ...builder.raw(), locations: places } });
-  }
-  return out;
 }

@@ -12,7 +12,7 @@ import type {
   UserUpload,
 } from '../app/src/V2/helpers/types';
 import { packageVersion } from './config';
-import type { SourceData } from './sources';
+import type { SourceData } from './sourceData';
 
 export interface DayData {
   posts: Record<string, Tracelet>;
