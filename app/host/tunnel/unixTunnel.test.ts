@@ -38,7 +38,21 @@ class FakeMac {
   /** When set, `up` waits for it. */
   gate: Promise<void> | undefined;
 
+  /** Children running at once, and the most seen. */
+  active = 0;
+  mostActive = 0;
+
   async run(file: string, args: readonly string[], options?: RunOptions): Promise<RunResult> {
+    this.active++;
+    this.mostActive = Math.max(this.mostActive, this.active);
+    try {
+      return await this.answer(file, args, options);
+    } finally {
+      this.active--;
+    }
+  }
+
+  private async answer(file: string, args: readonly string[], options?: RunOptions) {
     this.calls.push({ file, args, options });
     const ok = (stdout = ''): RunResult => ({ error: null, exitCode: 0, stdout, stderr: '' });
     if (args[1] === '-l') return this.installed && this.ruleWorks ? ok(HELPER) : failed(1);
@@ -227,13 +241,38 @@ describe('connecting on macOS', () => {
   });
 });
 
+/** A host with the right in place whose next up waits until `open` is called. */
+async function heldHost() {
+  fake.installed = true;
+  let open!: () => void;
+  fake.gate = new Promise((resolve) => (open = resolve));
+  const control = host();
+  await control.editConfig(CONFIG);
+  return { control, open };
+}
+
 describe('status and down on macOS', () => {
+  it('runs up, down and status one at a time, in the order asked', async () => {
+    const { control, open } = await heldHost();
+    const steps = [control.connect(), control.disconnect(), control.connect(), control.ping()];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    open();
+    await Promise.all(steps);
+    expect(fake.mostActive).toBe(1);
+    const children = fake.calls.filter((call) => call.args[1] !== '-l');
+    expect(children.map((call) => call.args.at(-1))).toEqual([
+      'up',
+      'status',
+      'down',
+      'status',
+      'up',
+      'status',
+    ]);
+    expect(fake.reports).toEqual([true, false, true]);
+  });
+
   it('answers ten pings during a pending connect with one status child', async () => {
-    fake.installed = true;
-    let open!: () => void;
-    fake.gate = new Promise((resolve) => (open = resolve));
-    const control = host();
-    await control.editConfig(CONFIG);
+    const { control, open } = await heldHost();
     const connecting = control.connect();
     const pings = Array.from({ length: 10 }, () => control.ping());
     await new Promise((resolve) => setTimeout(resolve, 20));
