@@ -31,3 +31,16 @@ function isExecutable(path: string): boolean {
     return false;
   }
 }
+
+/** Flags for headless Chromium on these machines. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  // Without these Chromium keeps trying to reach Google's hosts, which this network refuses.
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  // WebGL for the map through the software renderer, as headless machines have no GPU.
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+];

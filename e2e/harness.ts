@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject, test as base, type TestContext } from 'vitest';
+import { CHROMIUM_ARGS } from './chromium';
 
 export const artifactsDir = fileURLToPath(new URL('./artifacts', import.meta.url));
 
@@ -28,17 +29,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     executablePath: inject('chromiumPath'),
     headless: true,
     env: options.timeZone ? { ...process.env, TZ: options.timeZone } : undefined,
-    args: [
-      // Without these Chromium keeps trying to reach Google's hosts, which this network refuses.
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      // WebGL for the map through the software renderer, as headless machines have no GPU.
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 

@@ -191,7 +191,9 @@ describe('the timeline fit', () => {
     expect(map.callsOf('cameraForBounds')).toHaveLength(1);
     change({ tracelets: copy(day) });
     expect(map.callsOf('cameraForBounds')).toHaveLength(0);
+    // Another day replaces the points in place, once for both reactions.
     expect(map.callsOf('setData')).toHaveLength(1);
+    expect(map.callsOf('removeSource')).toEqual([]);
     change({ view: 1 });
     change({ view: 2 });
     expect(map.callsOf('cameraForBounds')).toHaveLength(1);

@@ -1,7 +1,7 @@
 // What the map shows and where its camera goes, for each view and selection. The React view
 // writes the mirrors and runs the four reactions in order; handlers and delayed work read the
 // mirrors, never values captured when they were bound.
-import type { Feature, LineString } from 'geojson';
+import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
 import type { DvpnServer, LatLng, Tracelet } from '../../helpers/types';
 import {
   CLUSTER_OPTIONS,
@@ -118,7 +118,7 @@ export interface MapEngine {
   renderTraceletClusters(): void;
   renderServerClusters(): void;
   renderPolyline(): { bounds: Bounds | undefined; bearing: number };
-  clearAllModeSpecificMapElements(): void;
+  clearAllModeSpecificMapElements(keepTraceletClusters?: boolean): void;
   selectTracelet(click: MapClick): void;
   selectServer(click: MapClick): Promise<void>;
   onTraceletClusterClick(click: MapClick): Promise<void>;
@@ -149,6 +149,8 @@ export function createMapEngine(deps: MapEngineDeps): MapEngine {
   // World flights go here; it holds the centre the map was created with.
   let centerRef: LngLat | undefined;
   let clusterClickBound = false;
+  let drawnTracelets: Tracelet[] | undefined;
+  let drawnTraceletPoints: FeatureCollection<Point> = { type: 'FeatureCollection', features: [] };
 
   const worldCenter = (): LngLat => centerRef ?? DEFAULT_CENTER;
 
@@ -221,7 +223,14 @@ export function createMapEngine(deps: MapEngineDeps): MapEngine {
       removeTraceletClusters();
       return;
     }
+    // The view and Tracelet reactions both ask after one change: the same list is drawn once.
+    if (map.hasSource(TLETS) && drawnTracelets === tracelets) {
+      if (!didFitDatabaseBoundsRef) fitTimeline(drawnTraceletPoints);
+      return;
+    }
     const points = buildTraceletPoints(tracelets);
+    drawnTracelets = tracelets;
+    drawnTraceletPoints = points;
     if (putSource(TLETS, points, true)) {
       for (const layer of TRACELET_LAYERS) map.addLayer(layer);
       if (!clusterClickBound) {
@@ -230,7 +239,11 @@ export function createMapEngine(deps: MapEngineDeps): MapEngine {
         map.onLayerClick('tlet-clusters', (click) => void onTraceletClusterClick(click));
       }
     }
-    if (didFitDatabaseBoundsRef) return;
+    fitTimeline(points);
+  }
+
+  function fitTimeline(points: FeatureCollection<Point>): void {
+    if (!map || didFitDatabaseBoundsRef) return;
     const padding = map.getContainerWidth() * 0.1;
     const bounds = boundsOf(pointsOf(points));
     let camera;
@@ -340,10 +353,12 @@ export function createMapEngine(deps: MapEngineDeps): MapEngine {
     };
   }
 
-  function clearAllModeSpecificMapElements(): void {
+  function clearAllModeSpecificMapElements(keepTraceletClusters = false): void {
     if (!map) return;
-    for (const id of MODE_LAYER_IDS) removeLayer(id);
-    for (const id of MODE_SOURCE_IDS) removeSource(id);
+    const kept = (id: string) =>
+      keepTraceletClusters && (id === TLETS || TRACELET_LAYER_IDS.includes(id));
+    for (const id of MODE_LAYER_IDS) if (!kept(id)) removeLayer(id);
+    for (const id of MODE_SOURCE_IDS) if (!kept(id)) removeSource(id);
     if (markerRef && !mirrors.server) removeMarker();
     looks.removeShadeMap();
   }
@@ -355,7 +370,9 @@ export function createMapEngine(deps: MapEngineDeps): MapEngine {
     if (tracelet && coordinatesEqual(tracelet.coordinates, coordinatesRef)) return;
     if (view !== VIEW_TIMELINE) didFitDatabaseBoundsRef = false;
     if (!tracelet) {
-      clearAllModeSpecificMapElements();
+      // The timeline draws its clusters again at once: their source keeps its place and gets
+      // the new points in place.
+      clearAllModeSpecificMapElements(view === VIEW_TIMELINE);
       coordinatesRef = undefined;
       currentPolylinePathRef = undefined;
     }

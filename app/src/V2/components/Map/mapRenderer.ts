@@ -4,6 +4,7 @@ import mapboxgl, {
   type LayerSpecification,
   type LngLatLike,
   type MapMouseEvent,
+  type MapSourceDataEvent,
   type PointLike,
 } from 'mapbox-gl';
 import type {
@@ -38,6 +39,19 @@ function promised<T>(
 ): Promise<T> {
   return new Promise((resolve, reject) => {
     call((error, value) => (error ? reject(error) : resolve(value as T)));
+  });
+}
+
+/** Resolves at the first frame drawn after a tile of the source has (re)loaded. */
+export function whenSourceDrawn(map: mapboxgl.Map, id: string): Promise<void> {
+  return new Promise((resolve) => {
+    const onData = (event: MapSourceDataEvent) => {
+      if (event.sourceId !== id || !event.tile) return;
+      map.off('sourcedata', onData);
+      map.once('render', () => resolve());
+      map.triggerRepaint();
+    };
+    map.on('sourcedata', onData);
   });
 }
 
@@ -139,17 +153,7 @@ export function createMapRenderer(
       const data = geojson(id)?.serialize().data;
       return typeof data === 'object' ? (data as GeoJsonData) : undefined;
     },
-    whenSourceDrawn(id) {
-      return new Promise((resolve) => {
-        const check = () => {
-          if (!map.getSource(id) || !map.isSourceLoaded(id)) return;
-          map.off('render', check);
-          resolve();
-        };
-        map.on('render', check);
-        map.triggerRepaint();
-      });
-    },
+    whenSourceDrawn: (id) => whenSourceDrawn(map, id),
   };
 
   return new Promise((resolve) => {
