@@ -137,4 +137,40 @@ describe('main screen', () => {
     expect(screen.getByRole('button', { name: 'DVPN' }).getAttribute('aria-current')).toBe('page');
     expect(screen.getByRole('button', { name: 'Data Erasure' })).toBeTruthy();
   });
+
+  it.each([
+    ['from the overview to the timeline', 1, 2, 0],
+    ['from the timeline to the DVPN view', 2, 4, 1],
+    ['from the timeline to the overview', 2, 1, 1],
+    ['from the DVPN view to data cleanup', 4, 3, 1],
+  ])(
+    "moving %s (view %i to %i) reads today's stored list %i time(s)",
+    async (_name, from, to, reads) => {
+      const store = storeWith({ authed: true, me });
+      await act(() => store.dispatch(actions.setState({ view: from })));
+      renderAt('/v2dashboard', store);
+      await screen.findByRole('navigation');
+      const requests = () =>
+        vi
+          .mocked(console.groupCollapsed)
+          .mock.calls.filter((call) => String(call[0]).includes('GET_TRACELETS_REQUEST')).length;
+      const before = requests();
+      await act(() => store.dispatch(actions.setState({ view: to })));
+      expect(requests() - before).toBe(reads);
+    },
+  );
+
+  it('a tap on the highlighted item keeps the selected Tracelet, a tap on another clears it', async () => {
+    const tracelet = { id: 5, coordinates: [48.85, 2.35] };
+    const store = storeWith({ authed: true, me });
+    renderAt('/v2dashboard', store);
+    await screen.findByRole('navigation');
+    await act(() =>
+      store.dispatch(actions.setState({ view: 2, tracelet, DVPNTracelet: tracelet } as never)),
+    );
+    await act(async () => screen.getByRole('button', { name: 'Database' }).click());
+    expect(store.getState().state.tracelet).toEqual(tracelet);
+    await act(async () => screen.getByRole('button', { name: 'Overview' }).click());
+    expect(store.getState().state.tracelet).toBeNull();
+  });
 });

@@ -102,4 +102,20 @@ describe('handleMessage', () => {
     expect(order[0]).toBe('fetchedTracelets');
     expect(order.slice(1)).toEqual(['dataAggreagated', 'DBSyncd', 'previousAggregationsCleared']);
   });
+
+  it('skips a fetch pass while another context runs one, and says so', async () => {
+    const { withFetchLock } = await import('./dayLock');
+    let release!: () => void;
+    const held = withFetchLock(() => new Promise<void>((resolve) => (release = resolve)));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const posted = await run({ type: 'fetchTracelets', payload: { apps: {}, options: {} } });
+      expect(posted).toEqual([{ type: 'fetchedTracelets' }]);
+      expect(log).toHaveBeenCalledWith(loop.FETCH_SKIPPED_LOG);
+    } finally {
+      release();
+      await held;
+      log.mockRestore();
+    }
+  });
 });
