@@ -17,6 +17,7 @@ export { processServers } from './day/servers';
 export { getBeginningOfDayInTimezone, getDateString } from './day/dates';
 export { getOptions, requestEnvelope } from './server/requests';
 export { pageStorage } from './storage/secretStore';
+export { storedProtocol } from './storage/protocol';
 export { storageKeys } from './state/storageKeys';
 export { actions } from './state/actions';
 export { getApiLogo } from './constants';

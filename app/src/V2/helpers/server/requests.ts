@@ -2,7 +2,8 @@
 // The wire itself is the transport's; the worker uses the transport alone.
 import { getDeviceTimeZone } from '../day/dates';
 import { pageStorage, type KeyValueStorage } from '../storage/secretStore';
-import { DEFAULT_PROTOCOL, storageKeys } from '../state/storageKeys';
+import { storedProtocol } from '../storage/protocol';
+import { storageKeys } from '../state/storageKeys';
 import type { RequestOptions } from './transport';
 
 export {
@@ -37,7 +38,7 @@ export function requestEnvelope(storage: KeyValueStorage = pageStorage): Record<
     deviceId: storage.getItem(storageKeys.deviceId),
     language: storage.getItem(storageKeys.language),
     clientVersion: storage.getItem(storageKeys.clientVersion),
-    protocol: storage.getItem(storageKeys.protocol) || DEFAULT_PROTOCOL,
+    protocol: storedProtocol(storage),
     profileId: profileId(storage),
     timezone: getDeviceTimeZone(),
   };

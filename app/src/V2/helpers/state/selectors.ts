@@ -41,6 +41,8 @@ export const selectIsConnected: Select<boolean> = (root) => root.state.connected
 export const selectPayload = member('payload');
 export const selectGettingDVPNCredentials = flag('gettingDVPNCredentials');
 export const selectIpData = member('ipData');
+/** The connected server was tapped once; the next tap disconnects. */
+export const selectDisconnecting: Select<boolean> = (root) => root.state.disconnecting === true;
 
 // Account.
 export const selectMe = member('me');
