@@ -1,0 +1,242 @@
+// The DVPN server strip in Chromium against the devserver: choosing a server, connecting,
+// arming the disconnect and disconnecting, and selecting by scrolling.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { Devserver, TestAccount } from '../devserver/testing';
+import { startE2eDevserver } from './devserver';
+import { fixtureServers, newYork, shownNames, warsaw } from './fixtures/servers';
+import { afterAll, beforeAll, describe, expect, newContext, saveScreenshot, test } from './harness';
+import { mainScreen, signInDirectly } from './mainScreen';
+import { serverStrip } from './serverStrip';
+
+/** The store hook of the test build. */
+type Hooked = {
+  __kesmo?: {
+    store: { getState(): { state: Record<string, unknown> }; dispatch(action: unknown): unknown };
+    actions: { setState(update: Record<string, unknown>): unknown };
+  };
+};
+
+let dev: Devserver;
+
+beforeAll(async () => {
+  dev = await startE2eDevserver();
+  dev.setServers(fixtureServers.map((server) => ({ ...server })));
+});
+
+afterAll(async () => {
+  await dev?.close();
+});
+
+const CREDENTIALS_PATH = '/api/nodes/get_credentials/';
+
+function newAccount(tag: string): TestAccount {
+  return dev.createAccount({
+    email: `${tag}-${crypto.randomUUID()}@example.com`,
+    createdAt: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+  });
+}
+
+/**
+ * A signed-in device that selects New York, as the map does, and opens the DVPN view, once the
+ * server list is in. The page's first state request drops a selection restored at load.
+ */
+async function openStrip(page: Page, frontendUrl: string, tag: string) {
+  const account = newAccount(tag);
+  await signInDirectly(page, frontendUrl, account, account.deviceId!);
+  await page.goto(`${frontendUrl}/v2dashboard`);
+  await page.waitForFunction(
+    () =>
+      (((window as Hooked).__kesmo?.store.getState().state.servers as unknown[]) ?? []).length > 0,
+    undefined,
+    { timeout: 15_000 },
+  );
+  await page.evaluate((address) => {
+    const kesmo = (window as Hooked).__kesmo!;
+    const servers = kesmo.store.getState().state.servers as { blockchain_address?: string }[];
+    const server = servers.find((candidate) => candidate.blockchain_address === address);
+    kesmo.store.dispatch(kesmo.actions.setState({ server }));
+  }, newYork.blockchain_address);
+  await mainScreen(page).item('DVPN').click();
+  const strip = serverStrip(page);
+  const openedAt = Date.now();
+  await expect.poll(() => strip.names()).toEqual(shownNames);
+  await strip.settled();
+  return { strip, openedAt };
+}
+
+const selected = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        (window as Hooked).__kesmo?.store.getState().state.server as {
+          blockchain_address?: string;
+        } | null
+      )?.blockchain_address ?? null,
+  );
+
+const colour = (page: Page, locator: ReturnType<ReturnType<typeof serverStrip>['action']>) =>
+  locator.evaluate((element) => getComputedStyle(element).color);
+
+describe('DVPN server strip', () => {
+  test('chooses Warsaw, connects, arms the disconnect and disconnects', async ({
+    browser,
+    frontendUrl,
+  }) => {
+    const context: BrowserContext = await newContext(browser, {
+      locale: 'en-US',
+      timezoneId: 'Europe/Berlin',
+    });
+    try {
+      const page = await context.newPage();
+      const { strip } = await openStrip(page, frontendUrl, 'connect');
+      // Paris, New York, Warsaw and Frankfurt carry flags; Prague (V2RAY) and the slower
+      // Warsaw server are not shown.
+      expect(await strip.flags()).toBe(4);
+      expect(await strip.activeName()).toBe('New York, US');
+      await saveScreenshot(page, 'servers-new-york');
+
+      await strip.tile('Warsaw, PL').click();
+      await expect.poll(() => strip.activeName()).toBe('Warsaw, PL');
+      expect(await strip.time()).toMatch(/^\d{1,2}:\d{2} (AM|PM) GMT\+[12]$/);
+      expect(await strip.metrics()).toBe('150 Mbps↓ / 30 Mbps↑');
+      expect(await strip.card.textContent()).toContain('WIREGUARD');
+      expect(await strip.action().textContent()).toBe('Tap to Connect');
+
+      const answer = dev.script({
+        service: 'server',
+        path: CREDENTIALS_PATH,
+        method: 'POST',
+        delayMs: 2500,
+        times: 1,
+      });
+      await strip.card.click();
+      await expect.poll(() => strip.action().textContent()).toBe('Connecting');
+      await strip.settled();
+      await saveScreenshot(page, 'servers-connecting');
+      const before = await strip.scrollTop();
+      await strip.wheel(300);
+      await page.waitForTimeout(400);
+      expect(await strip.scrollTop()).toBe(before);
+      expect(await selected(page)).toBe(warsaw.blockchain_address);
+
+      await expect.poll(() => strip.action().textContent(), { timeout: 10_000 }).toBe('Connected');
+      expect(answer.remaining).toBe(0);
+      const asked = dev.requestsTo('server', CREDENTIALS_PATH);
+      expect(asked).toHaveLength(1);
+      const body = asked[0].body as { cityId: unknown; details: { blockchain_address: unknown } };
+      expect(body.cityId).toBe(warsaw.city_id);
+      expect(body.details.blockchain_address).toBe(warsaw.blockchain_address);
+      expect(await colour(page, strip.action())).toBe('rgb(139, 195, 74)');
+      await saveScreenshot(page, 'servers-connected');
+
+      await strip.card.click();
+      await expect.poll(() => strip.action().textContent()).toBe('Tap to Disconnect');
+      expect(await colour(page, strip.action())).toBe('rgb(219, 90, 66)');
+
+      // In a plain browser the disconnect hand-off is a page load.
+      const reloaded = page.waitForEvent('load');
+      await strip.card.click();
+      await reloaded;
+      await page.waitForFunction(() => (window as Hooked).__kesmo !== undefined);
+      expect(
+        await page.evaluate(
+          () => (window as Hooked).__kesmo?.store.getState().state.connectedTime ?? null,
+        ),
+      ).toBeNull();
+      expect(new URL(page.url()).search).toBe('?disconnectNode');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('selects by scrolling after the opening guard, and stays put', async ({
+    browser,
+    frontendUrl,
+  }) => {
+    const context = await newContext(browser, { locale: 'en-US', timezoneId: 'Europe/Berlin' });
+    try {
+      const page = await context.newPage();
+      const { strip, openedAt } = await openStrip(page, frontendUrl, 'scroll');
+
+      // The opening centring and a wheel within the first second select nothing.
+      await strip.wheel(160);
+      expect(Date.now() - openedAt).toBeLessThan(1000);
+      await page.waitForTimeout(600);
+      expect(await selected(page)).toBe(newYork.blockchain_address);
+
+      await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - openedAt)));
+      // Records, at every scroll notification, the tile nearest the selection line, until
+      // the selection changes.
+      await strip.list.evaluate((list) => {
+        const record = { nearest: '', lastScroll: 0, changedAt: 0, changedTo: '' };
+        (window as unknown as { __strip: typeof record }).__strip = record;
+        const initial = list.querySelector('[data-active]');
+        const nameOf = (item: Element) =>
+          item.querySelector('button')?.getAttribute('aria-label') ??
+          item.querySelector('.server-name')?.textContent ??
+          '';
+        list.addEventListener('scroll', () => {
+          if (record.changedAt) return;
+          const line = list.scrollTop + 0.75 * list.clientHeight;
+          let best: HTMLElement | undefined;
+          for (const item of Array.from(list.querySelectorAll<HTMLElement>('li'))) {
+            const distance = Math.abs(item.offsetTop + item.offsetHeight / 2 - line);
+            if (!best || distance < Math.abs(best.offsetTop + best.offsetHeight / 2 - line)) {
+              best = item;
+            }
+          }
+          record.nearest = best ? nameOf(best) : '';
+          record.lastScroll = performance.now();
+        });
+        new MutationObserver(() => {
+          const active = list.querySelector('[data-active]');
+          if (record.changedAt || !active || active === initial) return;
+          record.changedAt = performance.now();
+          record.changedTo = nameOf(active);
+        }).observe(list, { subtree: true, attributes: true, attributeFilter: ['data-active'] });
+      });
+      await strip.wheel(150);
+
+      type Record = { nearest: string; lastScroll: number; changedAt: number; changedTo: string };
+      const record = () => page.evaluate(() => (window as unknown as { __strip: Record }).__strip);
+      await expect
+        .poll(async () => (await record()).changedAt, { timeout: 5000 })
+        .toBeGreaterThan(0);
+      const seen = await record();
+      expect(seen.changedTo).toBe(seen.nearest);
+      expect(seen.changedTo).not.toBe('New York, US');
+      expect(seen.changedAt - seen.lastScroll).toBeGreaterThanOrEqual(90);
+      const chosen = await selected(page);
+
+      // The strip's own centring of the new card selects no neighbour.
+      await page.waitForTimeout(3000);
+      expect(await selected(page)).toBe(chosen);
+      expect(await strip.activeName()).toBe(seen.changedTo);
+      await saveScreenshot(page, 'servers-scrolled');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test.for(['ar', 'fa'])(
+    'in %s the strip reads right to left',
+    async (locale, { browser, frontendUrl }) => {
+      const context = await newContext(browser, { locale, timezoneId: 'Europe/Berlin' });
+      try {
+        const page = await context.newPage();
+        const { strip } = await openStrip(page, frontendUrl, locale);
+        expect(
+          await strip.card
+            .locator('.server-metrics')
+            .evaluate((e) => getComputedStyle(e).textAlign),
+        ).toBe('right');
+        // The column sits at the right-hand edge.
+        const column = await strip.tile('Paris, FR').boundingBox();
+        expect(column!.x).toBeGreaterThan(390 / 2);
+        await saveScreenshot(page, `servers-${locale}`);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
