@@ -36,11 +36,8 @@ function newAccount(tag: string): TestAccount {
   });
 }
 
-/**
- * A signed-in device that selects New York, as the map does, and opens the DVPN view, once the
- * server list is in. The page's first state request drops a selection restored at load.
- */
-async function openStrip(page: Page, frontendUrl: string, tag: string) {
+/** A signed-in device, on the dashboard once the server list is in. */
+async function signIn(page: Page, frontendUrl: string, tag: string) {
   const account = newAccount(tag);
   await signInDirectly(page, frontendUrl, account, account.deviceId!);
   await page.goto(`${frontendUrl}/v2dashboard`);
@@ -50,19 +47,53 @@ async function openStrip(page: Page, frontendUrl: string, tag: string) {
     undefined,
     { timeout: 15_000 },
   );
+}
+
+/**
+ * Selects New York, as the map does, and opens the DVPN view from the navigation bar. (The
+ * page's first state request drops a selection restored at load.) Gives the page's clock at
+ * the tap that opened the strip.
+ */
+async function openDvpn(page: Page) {
   await page.evaluate((address) => {
     const kesmo = (window as Hooked).__kesmo!;
     const servers = kesmo.store.getState().state.servers as { blockchain_address?: string }[];
     const server = servers.find((candidate) => candidate.blockchain_address === address);
     kesmo.store.dispatch(kesmo.actions.setState({ server }));
+    const opened = window as unknown as { __openedAt?: number; __lastScroll?: number };
+    opened.__lastScroll = undefined;
+    document.addEventListener('click', () => (opened.__openedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    document.addEventListener('scroll', () => (opened.__lastScroll = performance.now()), {
+      capture: true,
+    });
   }, newYork.blockchain_address);
   await mainScreen(page).item('DVPN').click();
   const strip = serverStrip(page);
-  const openedAt = Date.now();
   await expect.poll(() => strip.names()).toEqual(shownNames);
   await strip.settled();
-  return { strip, openedAt };
+  return strip;
 }
+
+async function openStrip(page: Page, frontendUrl: string, tag: string) {
+  await signIn(page, frontendUrl, tag);
+  return openDvpn(page);
+}
+
+/** Milliseconds on the page's clock since the tap that opened the strip. */
+type Clock = { __openedAt: number; __lastScroll?: number };
+
+const sinceOpening = (page: Page) =>
+  page.evaluate(() => performance.now() - (window as unknown as Clock).__openedAt);
+
+/** Milliseconds from the opening tap to the last scroll notification so far. */
+const lastScrollAfterOpening = (page: Page) =>
+  page.evaluate(() => {
+    const clock = window as unknown as Clock;
+    return (clock.__lastScroll ?? Infinity) - clock.__openedAt;
+  });
 
 const selected = (page: Page) =>
   page.evaluate(
@@ -88,7 +119,7 @@ describe('DVPN server strip', () => {
     });
     try {
       const page = await context.newPage();
-      const { strip } = await openStrip(page, frontendUrl, 'connect');
+      const strip = await openStrip(page, frontendUrl, 'connect');
       // Paris, New York, Warsaw and Frankfurt carry flags; Prague (V2RAY) and the slower
       // Warsaw server are not shown.
       expect(await strip.flags()).toBe(4);
@@ -156,15 +187,24 @@ describe('DVPN server strip', () => {
     const context = await newContext(browser, { locale: 'en-US', timezoneId: 'Europe/Berlin' });
     try {
       const page = await context.newPage();
-      const { strip, openedAt } = await openStrip(page, frontendUrl, 'scroll');
+      await signIn(page, frontendUrl, 'scroll');
 
-      // The opening centring and a wheel within the first second select nothing.
-      await strip.wheel(160);
-      expect(Date.now() - openedAt).toBeLessThan(1000);
+      // The opening centring and a wheel scroll within the first second select nothing. A
+      // slow machine may need more than that second to show the strip and scroll it: then it
+      // opens again.
+      let strip = await openDvpn(page);
+      for (let attempt = 1; ; attempt++) {
+        await strip.wheel(160);
+        await page.waitForTimeout(300);
+        if ((await lastScrollAfterOpening(page)) < 1000) break;
+        if (attempt === 3) throw new Error('The strip took a second to open three times');
+        await mainScreen(page).item('Overview').click();
+        strip = await openDvpn(page);
+      }
       await page.waitForTimeout(600);
       expect(await selected(page)).toBe(newYork.blockchain_address);
 
-      await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - openedAt)));
+      await page.waitForTimeout(Math.max(0, 1500 - (await sinceOpening(page))));
       // Records, at every scroll notification, the tile nearest the selection line, until
       // the selection changes.
       await strip.list.evaluate((list) => {
@@ -224,7 +264,7 @@ describe('DVPN server strip', () => {
       const context = await newContext(browser, { locale, timezoneId: 'Europe/Berlin' });
       try {
         const page = await context.newPage();
-        const { strip } = await openStrip(page, frontendUrl, locale);
+        const strip = await openStrip(page, frontendUrl, locale);
         expect(
           await strip.card
             .locator('.server-metrics')
