@@ -22,6 +22,7 @@ export { storageKeys } from './state/storageKeys';
 export { actions } from './state/actions';
 export { getApiLogo } from './constants';
 export { generateTLID } from './day/tlid';
+export { decimalToKeyDigits, fromKeyText, keyDigitsToDecimal, toKeyText } from './day/dataKeyText';
 export { removeServiceWorkerForReload } from './server/cacheCleanup';
 export { useAppDispatch, useAppSelector } from './state/hooks';
 export * from './state/selectors';
