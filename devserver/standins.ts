@@ -128,6 +128,16 @@ export function createIdentity(config: IdentityConfig): Hono<Env> {
   const refuse = (c: Context<Env>, message: string) =>
     c.html(page('Sign-in failed', `<p>${escapeHtml(message)}</p>`), 400);
 
+  // Placeholders for the two outside pages the settings link to.
+  app.get('/support', (c) =>
+    c.html(page('Support', '<main><h1>Support</h1><p>The community channel opens here.</p></main>')),
+  );
+  app.get('/extension', (c) =>
+    c.html(
+      page('Extension', '<main><h1>Browser extension</h1><p>The download opens here.</p></main>'),
+    ),
+  );
+
   app.get('/authorize', (c) => {
     const state = c.req.query('state') ?? '';
     const auth = store.pendingAuth.get(state);

@@ -36,6 +36,11 @@ export function readSettings(env: Env) {
     spotifyApiUrl: trimSlash(read('VITE_SPOTIFY_API_URL')),
     googleSignInOrigin: trimSlash(read('VITE_GOOGLE_SIGN_IN_ORIGIN')),
     appleSignInOrigin: trimSlash(read('VITE_APPLE_SIGN_IN_ORIGIN')),
+    /** The community's support channel; without it the menu has no "Support". */
+    supportUrl: read('VITE_SUPPORT_URL'),
+    /** The browser extension's download page and the words its link reads. */
+    extensionUrl: read('VITE_EXTENSION_URL'),
+    extensionLinkText: read('VITE_EXTENSION_LINK_TEXT'),
   } as const;
 }
 

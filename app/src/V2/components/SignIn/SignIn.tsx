@@ -4,7 +4,6 @@ import {
   useCallback,
   useEffect,
   useId,
-  useMemo,
   useRef,
   useState,
   type ChangeEvent,
@@ -15,6 +14,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { actions, history, selectAuthed, useAppDispatch, useAppSelector } from '../../helpers';
 import { settings } from '../../helpers/settings';
+import { useBusyFlag } from '../busyFlag';
 import { Slide, Slides } from '../Slides';
 import { isEmailAddress } from './emailFormat';
 import { leavePageFor, tabStorage } from './navigation';
@@ -35,33 +35,6 @@ const originFor: Record<Provider, string> = {
   google: settings.googleSignInOrigin,
   apple: settings.appleSignInOrigin,
 };
-
-/**
- * A busy flag that guards a button: the ref answers at once, so a second tap before the next
- * render is ignored too; the state draws the spinner.
- */
-function useBusyFlag() {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const flag = useMemo(
-    () => ({
-      isRunning: () => running.current,
-      /** False when it was already running. */
-      start: () => {
-        if (running.current) return false;
-        running.current = true;
-        setBusy(true);
-        return true;
-      },
-      end: () => {
-        running.current = false;
-        setBusy(false);
-      },
-    }),
-    [],
-  );
-  return [busy, flag] as const;
-}
 
 function Spinner() {
   return <span className="sign-in-spinner" aria-hidden="true" />;

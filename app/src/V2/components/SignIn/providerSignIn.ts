@@ -6,14 +6,37 @@ export type ProviderAddress = { ok: true; address: string } | { ok: false; reaso
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** How an address may appear in a log line: never its query, fragment or a script body. */
-function describeAddress(url: URL): string {
+export function describeAddress(url: URL): string {
   return url.protocol === 'https:' || url.protocol === 'http:'
     ? `${url.origin}${url.pathname}`
     : `an address of scheme ${url.protocol}`;
 }
 
+export type DecodedAddress = { ok: true; url: URL } | { ok: false; reason: string };
+
+/**
+ * The outside address an `auth_url` carries: the whole text read as one form-encoded query,
+ * its `encoded_auth_url` decoded as base64.
+ */
+export function decodeAuthUrl(authUrl: unknown): DecodedAddress {
+  if (typeof authUrl !== 'string') return { ok: false, reason: 'the answer holds no auth_url' };
+  const encoded = new URLSearchParams(authUrl).get('encoded_auth_url');
+  if (!encoded) return { ok: false, reason: 'auth_url holds no encoded_auth_url' };
+  let decoded: string;
+  try {
+    decoded = atob(encoded);
+  } catch {
+    return { ok: false, reason: 'encoded_auth_url is not base64' };
+  }
+  try {
+    return { ok: true, url: new URL(decoded) };
+  } catch {
+    return { ok: false, reason: 'encoded_auth_url does not hold an address' };
+  }
+}
+
 /** The configured origin as the browser writes origins, or undefined when it is unusable. */
-function originOf(setting: string): string | undefined {
+export function originOf(setting: string): string | undefined {
   try {
     const url = new URL(setting);
     // Plain http is for the local stand-in only.
@@ -36,21 +59,9 @@ export function providerAddress(answer: unknown, configuredOrigin: string): Prov
     typeof answer === 'object' && answer !== null
       ? (answer as { auth_url?: unknown }).auth_url
       : undefined;
-  if (typeof authUrl !== 'string') return { ok: false, reason: 'the answer holds no auth_url' };
-  const encoded = new URLSearchParams(authUrl).get('encoded_auth_url');
-  if (!encoded) return { ok: false, reason: 'auth_url holds no encoded_auth_url' };
-  let decoded: string;
-  try {
-    decoded = atob(encoded);
-  } catch {
-    return { ok: false, reason: 'encoded_auth_url is not base64' };
-  }
-  let url: URL;
-  try {
-    url = new URL(decoded);
-  } catch {
-    return { ok: false, reason: 'encoded_auth_url does not hold an address' };
-  }
+  const decoded = decodeAuthUrl(authUrl);
+  if (!decoded.ok) return decoded;
+  const { url } = decoded;
   const allowed = originOf(configuredOrigin);
   if (allowed === undefined || url.origin !== allowed) {
     return { ok: false, reason: `${describeAddress(url)} is not the provider's sign-in origin` };
