@@ -130,7 +130,9 @@ export function createIdentity(config: IdentityConfig): Hono<Env> {
 
   // Placeholders for the two outside pages the settings link to.
   app.get('/support', (c) =>
-    c.html(page('Support', '<main><h1>Support</h1><p>The community channel opens here.</p></main>')),
+    c.html(
+      page('Support', '<main><h1>Support</h1><p>The community channel opens here.</p></main>'),
+    ),
   );
   app.get('/extension', (c) =>
     c.html(

@@ -43,6 +43,7 @@ export default async function setup(project: TestProject) {
     VITE_APPLE_SIGN_IN_ORIGIN: local(ports.identity),
     VITE_SUPPORT_URL: `${local(ports.identity)}/support`,
     VITE_EXTENSION_URL: `${local(ports.identity)}/extension`,
+    VITE_EXTENSION_LINK_TEXT: 'the extension page',
     // The test hook `window.__kesmo`; no other build has it.
     VITE_E2E_HOOKS: '1',
     VITE_MAP_STYLE_URL: `${local(ports.mapStyle)}/style.json`,
