@@ -366,7 +366,7 @@ export function Settings() {
         </Slide>
 
         <Slide number={SLIDE.menu} className="settings-slide settings-menu">
-          <nav className="settings-items">
+          <div className="settings-items">
             <button type="button" className="settings-item" onClick={() => setPage(SLIDE.account)}>
               <span dir="auto">{t('account')}</span>
             </button>
@@ -383,7 +383,7 @@ export function Settings() {
                 <span dir="auto">{t('supportAndFAQ')}</span>
               </a>
             )}
-          </nav>
+          </div>
           <p className="settings-version" dir="auto">
             {t('version')} <bdi>{clientVersion}</bdi>
           </p>
