@@ -299,7 +299,7 @@ export function Settings() {
         <button
           type="button"
           className="settings-logo"
-          aria-label={t('overview')}
+          aria-label={t('goBack')}
           onClick={goToOverview}
         >
           <img src={logo} alt="" />
