@@ -2,13 +2,19 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { analyticsPlugin } from './scripts/analyticsTag';
+import { preloadChunks } from './scripts/preloadChunks';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   envDir: repoRoot,
-  plugins: [react(), analyticsPlugin(mode, loadEnv(mode, repoRoot, 'VITE_'))],
+  plugins: [
+    react(),
+    analyticsPlugin(mode, loadEnv(mode, repoRoot, 'VITE_')),
+    // The data core and the root screen, which the entry loads once the secrets are open.
+    preloadChunks(['helpers', 'App']),
+  ],
   // Opened as localhost, never 127.0.0.1: base addresses and cookies depend on the host name.
   server: { host: 'localhost', port: 3000, strictPort: true },
   preview: { host: 'localhost', port: 3000, strictPort: true },
