@@ -136,6 +136,8 @@ const es: LocaleTable = {
   viewConnection: 'Ver conexión',
   viewFullDay: 'Ver el día completo',
   addApp: 'Añadir app',
+  previousDay: 'Día anterior',
+  nextDay: 'Día siguiente',
 
   // Tracelet list
   minutes: 'Minutos',

@@ -139,6 +139,8 @@ const fr: LocaleTable = {
   viewConnection: 'Voir la connexion',
   viewFullDay: 'Voir toute la journée',
   addApp: 'Ajouter une app',
+  previousDay: 'Jour précédent',
+  nextDay: 'Jour suivant',
 
   // Tracelet list
   minutes: 'Minutes',

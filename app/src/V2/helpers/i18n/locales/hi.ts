@@ -133,6 +133,8 @@ const hi: LocaleTable = {
   viewConnection: 'कनेक्शन देखें',
   viewFullDay: 'पूरा दिन देखें',
   addApp: 'ऐप जोड़ें',
+  previousDay: 'पिछला दिन',
+  nextDay: 'अगला दिन',
 
   // Tracelet list
   minutes: 'मिनट',

@@ -1,0 +1,1 @@
+export { DynamicButtons, type DynamicButtonsProps } from './DynamicButtons';

@@ -1,0 +1,2 @@
+export { RichText } from './RichText';
+export { plainText, richTextMarkup } from './richText';
