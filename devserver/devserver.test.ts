@@ -367,6 +367,15 @@ describe('scripted failures', () => {
     ]);
   });
 
+  it('fails only the calls whose body names the scripted day', async () => {
+    dev.script({ service: 'server', path: '/api/posts/get/', date: /^2026-11-/, status: 500 });
+    const statuses = [];
+    for (const date of ['2026-11-30', '2026-12-01', '2026-11-02', undefined]) {
+      statuses.push((await call('/api/posts/get/', date ? { date } : {})).status);
+    }
+    expect(statuses).toEqual([500, 200, 500, 400]);
+  });
+
   it('drops the connection of a refused request', async () => {
     dev.script({ service: 'ipLookup', refuse: true, times: 1 });
     await expect(fetch(`${dev.urls.ipLookup}/api/json/`)).rejects.toThrow();

@@ -53,6 +53,8 @@ export interface ScriptRule {
   service: ServiceName;
   /** Exact path, or a RegExp tested against it; every path when absent. */
   path?: string | RegExp;
+  /** The request body's `date` member: exact, a RegExp or a test of it. */
+  date?: string | RegExp | ((date: string) => boolean);
   method?: string;
   status?: number;
   body?: unknown;
@@ -95,14 +97,23 @@ export class Recorder {
   }
 
   /** Takes one use of the first rule that matches, if any. */
-  take(service: ServiceName, method: string, path: string): ScriptRule | undefined {
+  take(service: ServiceName, method: string, path: string, body?: unknown): ScriptRule | undefined {
+    const date =
+      body !== null && typeof body === 'object' ? (body as { date?: unknown }).date : undefined;
     const rule = this.rules.find(
       (r) =>
         r.left > 0 &&
         r.service === service &&
         (r.method === undefined || r.method.toUpperCase() === method) &&
         (r.path === undefined ||
-          (typeof r.path === 'string' ? r.path === path : r.path.test(path))),
+          (typeof r.path === 'string' ? r.path === path : r.path.test(path))) &&
+        (r.date === undefined ||
+          (typeof date === 'string' &&
+            (typeof r.date === 'string'
+              ? r.date === date
+              : typeof r.date === 'function'
+                ? r.date(date)
+                : r.date.test(date)))),
     );
     if (!rule) return undefined;
     rule.left -= 1;
@@ -230,7 +241,9 @@ export function instrument(app: Hono<Env>, service: ServiceName, recorder: Recor
     recorder.requests.push(entry);
 
     const rule =
-      c.req.method === 'OPTIONS' ? undefined : recorder.take(service, c.req.method, url.pathname);
+      c.req.method === 'OPTIONS'
+        ? undefined
+        : recorder.take(service, c.req.method, url.pathname, body);
     if (rule?.delayMs) await sleep(rule.delayMs);
     if (rule?.refuse) {
       c.env.incoming.socket.destroy();

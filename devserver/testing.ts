@@ -15,6 +15,8 @@
  *   dev.setServers(list); dev.node(address)  // the exit node's key pair, address and port
  *   dev.setLeaks(a, { email }); dev.setIpInfo(info); dev.setVersion('2.0');
  *   dev.script({ service: 'server', path: '/api/posts/get/', status: 500, times: 3 });
+ *   dev.script({ service: 'server', path: '/api/posts/get/', date: /^2026-0/, delayMs: 9000 });
+ *                                        // a rule can also match the body's `date`
  *   dev.script({ service: 'spotify', delayMs: 6000 });     // or refuse: true (connection dropped)
  *   dev.script({ service: 'mapMatching', status: 200, body: { code: 'NoMatch' } });
  *   dev.requests / dev.requestsTo('server', '/api/posts/get/')  // {service, method, path,
