@@ -1,0 +1,89 @@
+// The Tracelet list in headless Chromium: the first render over 10,000 mixed Tracelets and the
+// time per step of a 200-step scroll through it, each against rendering 30 plain rows (a logo
+// and a text) in the same page. Targets: at most 1.5x and 1.0x.
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium } from '../e2e/chromium';
+import { freePort } from '../e2e/ports';
+import type { Figure } from './run';
+
+const COUNT = 10_000;
+const STEPS = 200;
+const RUNS = 7;
+
+const root = fileURLToPath(new URL('./fixtures/traceletList', import.meta.url));
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+type Bench = {
+  renderList(count: number): number;
+  renderPlain(count: number): number;
+  scrollList(steps: number): Promise<number>;
+};
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+function call<K extends keyof Bench>(page: Page, name: K, arg: number) {
+  return page.evaluate(
+    ([name, arg]) =>
+      (window as unknown as { bench: Record<string, (n: number) => number | Promise<number>> })
+        .bench[name]!(arg),
+    [name, arg] as const,
+  );
+}
+
+export async function run(): Promise<Figure[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'kesmo-list-bench-'));
+  const common = { configFile: false as const, root, envDir: repoRoot, logLevel: 'warn' as const };
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ ...common, mode: 'production', plugins: [react()], build: { outDir } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const port = await freePort();
+  const server = await preview({
+    ...common,
+    build: { outDir },
+    preview: { host: 'localhost', port, strictPort: true },
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+    await page.route('**/*', (route) =>
+      new URL(route.request().url()).hostname === 'localhost'
+        ? route.continue()
+        : route.abort('blockedbyclient'),
+    );
+    await page.goto(`http://localhost:${port}/`);
+    await page.waitForFunction(() => 'bench' in window);
+    // Warm both paths once so neither pays for the first compilation.
+    await call(page, 'renderPlain', 30);
+    await call(page, 'renderList', COUNT);
+    const plain: number[] = [];
+    const list: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      plain.push(await call(page, 'renderPlain', 30));
+      list.push(await call(page, 'renderList', COUNT));
+    }
+    // The opening guard must pass before scrolls select.
+    await page.waitForTimeout(1100);
+    const step = await call(page, 'scrollList', STEPS);
+    const base = median(plain);
+    const first = median(list);
+    return [
+      { name: 'first render, 10,000 Tracelets', value: first, unit: 'ms', ratio: first / base },
+      { name: 'scroll step, 200 steps', value: step, unit: 'ms', ratio: step / base },
+      { name: 'baseline: 30 plain rows', value: base, unit: 'ms' },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
