@@ -11,8 +11,8 @@ export function timeline(page: Page) {
     dayHeader,
     headerText: () =>
       dayHeader.locator('.day-header-text').evaluate((e) => e.firstChild?.textContent ?? ''),
-    previousDay: page.getByRole('button', { name: 'Previous Day', exact: true }),
-    nextDay: page.getByRole('button', { name: 'Next Day', exact: true }),
+    previousDay: page.getByRole('button', { name: 'Back', exact: true }),
+    nextDay: page.getByRole('button', { name: 'Next', exact: true }),
     calendarButton: page.getByRole('button', { name: 'Calendar', exact: true }),
     /** The day arrows are shown (in any language). */
     arrowsShown: () => page.locator('.day-button-previous.is-shown').isVisible(),

@@ -1,6 +1,6 @@
 // The shown day's Tracelets as a column of source logos over the map; the selected one opens
 // into a panel. Scrolling selects the row at 75 % of the column; other selections centre it.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FixedSizeList, type ListOnScrollProps } from 'react-window';
 import { actions, useAppDispatch, useAppSelector } from '../../helpers';
@@ -15,6 +15,7 @@ import {
   selectedIndex,
 } from './listScroll';
 import { TraceletItem, type RowData } from './TraceletItem';
+import type { Translate } from './traceletText';
 import './Database.css';
 
 export const TRACELET_ITEM_HEIGHT_REM = 5;
@@ -27,33 +28,49 @@ interface Sizes {
   listHeight: number;
 }
 
-function useMeasuredSizes(probe: React.RefObject<HTMLDivElement | null>): Sizes {
-  const [sizes, setSizes] = useState<Sizes>({ rowHeight: 0, listHeight: 0 });
-  useLayoutEffect(() => {
-    const measureHeights = () => {
-      const rem = probe.current?.getBoundingClientRect().height ?? 0;
-      setSizes({
-        rowHeight: rem * TRACELET_ITEM_HEIGHT_REM,
-        listHeight: Math.max(0, window.innerHeight - rem * TIMELINE_CONTAINER_VERTICAL_OFFSET_REM),
-      });
-    };
-    measureHeights();
-    window.addEventListener('resize', measureHeights);
-    return () => window.removeEventListener('resize', measureHeights);
-  }, [probe]);
+/** Row and list heights in pixels from one rem (the root font size) and the window height. */
+function measureHeights(): Sizes {
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 0;
+  return {
+    rowHeight: rem * TRACELET_ITEM_HEIGHT_REM,
+    listHeight: Math.max(0, window.innerHeight - rem * TIMELINE_CONTAINER_VERTICAL_OFFSET_REM),
+  };
+}
+
+function useMeasuredSizes(): Sizes {
+  // Measured before the first draw, so the list draws once; again on every window resize.
+  const [sizes, setSizes] = useState<Sizes>(measureHeights);
+  useEffect(() => {
+    const onResize = () => setSizes(measureHeights());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
   return sizes;
 }
 
+function onceEach(translate: (key: string) => string, _language: string): Translate {
+  const texts = new Map<string, string>();
+  return (key) => {
+    let text = texts.get(key);
+    if (text === undefined) {
+      text = translate(key);
+      texts.set(key, text);
+    }
+    return text;
+  };
+}
+
 export function Database() {
-  const { i18n } = useTranslation();
+  const { t: translate, i18n } = useTranslation();
   const language = i18n.language || 'en';
+  // Rows ask for the same few texts again and again: each key is looked up once per language.
+  const t = useMemo(() => onceEach(translate, language), [translate, language]);
   const dispatch = useAppDispatch();
   const tracelets = useAppSelector(selectTracelets);
   const selected = useAppSelector(selectSelectedTracelet);
   const view = useAppSelector(selectView);
-  const probe = useRef<HTMLDivElement>(null);
   const outer = useRef<HTMLDivElement>(null);
-  const { rowHeight, listHeight } = useMeasuredSizes(probe);
+  const { rowHeight, listHeight } = useMeasuredSizes();
 
   const viewTime = useRef<number | undefined>(undefined);
   const programmatic = useRef(false);
@@ -114,8 +131,8 @@ export function Database() {
   }, [selectedId, tracelets, lastUserScrollTime, rowHeight, listHeight]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const rowData = useMemo<RowData>(
-    () => ({ list: tracelets ?? [], selectedId, language, select }),
-    [tracelets, selectedId, language, select],
+    () => ({ list: tracelets ?? [], selectedId, language, t, select }),
+    [tracelets, selectedId, language, t, select],
   );
 
   let body;
@@ -138,12 +155,7 @@ export function Database() {
       </FixedSizeList>
     );
 
-  return (
-    <div className="database">
-      <div ref={probe} className="rem-probe" aria-hidden="true" />
-      {body}
-    </div>
-  );
+  return <div className="database">{body}</div>;
 }
 
 const ListInner = ({ ...props }: React.HTMLAttributes<HTMLDivElement>) => (

@@ -1,14 +1,21 @@
 import { memo, useMemo, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
 import { areEqual } from 'react-window';
 import type { RecordId, Tracelet } from '../../helpers/types';
 import { plainText, RichText } from '../RichText';
-import { getTraceletText, isInTransitRow, placeLine, timeLine } from './traceletText';
+import {
+  getTraceletText,
+  isInTransitRow,
+  placeLine,
+  timeLine,
+  type Translate,
+} from './traceletText';
 
 export interface RowData {
   list: readonly Tracelet[];
   selectedId: RecordId | undefined;
   language: string;
+  /** The translation of the language, one lookup per key. */
+  t: Translate;
   select: (tracelet: Tracelet) => void;
 }
 
@@ -18,8 +25,15 @@ interface Props {
   data: RowData;
 }
 
-function Details({ tracelet, language }: { tracelet: Tracelet; language: string }) {
-  const { t } = useTranslation();
+function Details({
+  tracelet,
+  language,
+  t,
+}: {
+  tracelet: Tracelet;
+  language: string;
+  t: Translate;
+}) {
   const text = useMemo(() => getTraceletText(tracelet, t), [tracelet, t]);
   const place = useMemo(() => placeLine(tracelet), [tracelet]);
   const time = useMemo(() => timeLine(tracelet, t, language), [tracelet, t, language]);
@@ -33,7 +47,7 @@ function Details({ tracelet, language }: { tracelet: Tracelet; language: string 
 }
 
 function Row({ index, style, data }: Props) {
-  const { t } = useTranslation();
+  const { t } = data;
   const tracelet = data.list[index];
   if (!tracelet) return null;
   const transit = isInTransitRow(tracelet);
@@ -55,7 +69,7 @@ function Row({ index, style, data }: Props) {
           <button type="button" className="tracelet-logo" aria-label={label || undefined}>
             {logo && <img src={logo} alt="" />}
           </button>
-          {open && <Details tracelet={tracelet} language={data.language} />}
+          {open && <Details tracelet={tracelet} language={data.language} t={t} />}
         </div>
       )}
     </div>

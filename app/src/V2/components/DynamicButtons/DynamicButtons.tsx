@@ -139,12 +139,12 @@ export function DynamicButtons({ getState }: DynamicButtonsProps) {
       </Fade>
 
       <Fade shown={show.previousDay} className="day-button day-button-previous">
-        <button type="button" aria-label={t('previousDay')} onClick={() => step(-1)}>
+        <button type="button" aria-label={t('back')} onClick={() => step(-1)}>
           <Chevron left />
         </button>
       </Fade>
       <Fade shown={show.nextDay} className="day-button day-button-next">
-        <button type="button" aria-label={t('nextDay')} onClick={() => step(1)}>
+        <button type="button" aria-label={t('next')} onClick={() => step(1)}>
           <Chevron left={false} />
         </button>
       </Fade>
@@ -165,7 +165,11 @@ export function DynamicButtons({ getState }: DynamicButtonsProps) {
       </Fade>
 
       <Fade shown={show.backButton} className="corner-left back-button quick">
-        <button type="button" aria-label={t('back')} onClick={() => setState({ tracelet: null })}>
+        <button
+          type="button"
+          aria-label={t('backToTimeline')}
+          onClick={() => setState({ tracelet: null })}
+        >
           <Chevron left spinning={!gotState} />
         </button>
       </Fade>

@@ -132,8 +132,6 @@ const ar: LocaleTable = {
   viewConnection: 'عرض الاتصال',
   viewFullDay: 'عرض اليوم كاملًا',
   addApp: 'إضافة تطبيق',
-  previousDay: 'اليوم السابق',
-  nextDay: 'اليوم التالي',
 
   // Tracelet list
   minutes: 'دقائق',

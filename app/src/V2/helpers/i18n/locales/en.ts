@@ -131,8 +131,6 @@ const en = {
   viewConnection: 'View Connection',
   viewFullDay: 'View Full Day',
   addApp: 'Add App',
-  previousDay: 'Previous Day',
-  nextDay: 'Next Day',
 
   // Tracelet list
   minutes: 'Minutes',

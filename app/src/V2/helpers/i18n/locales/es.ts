@@ -136,8 +136,6 @@ const es: LocaleTable = {
   viewConnection: 'Ver conexión',
   viewFullDay: 'Ver el día completo',
   addApp: 'Añadir app',
-  previousDay: 'Día anterior',
-  nextDay: 'Día siguiente',
 
   // Tracelet list
   minutes: 'Minutos',

@@ -135,8 +135,6 @@ const fa: LocaleTable = {
   viewConnection: 'مشاهدهٔ اتصال',
   viewFullDay: 'مشاهدهٔ کل روز',
   addApp: 'افزودن برنامه',
-  previousDay: 'روز قبل',
-  nextDay: 'روز بعد',
 
   // Tracelet list
   minutes: 'دقیقه',

@@ -139,8 +139,6 @@ const fr: LocaleTable = {
   viewConnection: 'Voir la connexion',
   viewFullDay: 'Voir toute la journée',
   addApp: 'Ajouter une app',
-  previousDay: 'Jour précédent',
-  nextDay: 'Jour suivant',
 
   // Tracelet list
   minutes: 'Minutes',

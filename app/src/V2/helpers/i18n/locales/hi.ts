@@ -133,8 +133,6 @@ const hi: LocaleTable = {
   viewConnection: 'कनेक्शन देखें',
   viewFullDay: 'पूरा दिन देखें',
   addApp: 'ऐप जोड़ें',
-  previousDay: 'पिछला दिन',
-  nextDay: 'अगला दिन',
 
   // Tracelet list
   minutes: 'मिनट',

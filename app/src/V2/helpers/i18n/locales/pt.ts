@@ -138,8 +138,6 @@ const pt: LocaleTable = {
   viewConnection: 'Ver conexão',
   viewFullDay: 'Ver o dia inteiro',
   addApp: 'Adicionar app',
-  previousDay: 'Dia anterior',
-  nextDay: 'Próximo dia',
 
   // Tracelet list
   minutes: 'Minutos',

@@ -135,8 +135,6 @@ const ru: LocaleTable = {
   viewConnection: 'Подключение',
   viewFullDay: 'Показать весь день',
   addApp: 'Добавить приложение',
-  previousDay: 'Предыдущий день',
-  nextDay: 'Следующий день',
 
   // Tracelet list; units are abbreviated so they read right after any number
   minutes: 'мин',

@@ -129,8 +129,6 @@ const zh: LocaleTable = {
   viewConnection: '查看连接',
   viewFullDay: '查看全天',
   addApp: '添加应用',
-  previousDay: '前一天',
-  nextDay: '后一天',
 
   // Tracelet list
   minutes: '分钟',
