@@ -3,13 +3,9 @@
 // and a text) in the same page. Targets: at most 1.5x and 1.0x.
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../e2e/chromium';
-import { freePort } from '../e2e/ports';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { serveFixture } from '../e2e/fixtures/serve';
 import type { Figure } from './run';
 
 const COUNT = 10_000;
@@ -17,7 +13,6 @@ const STEPS = 200;
 const RUNS = 7;
 
 const root = fileURLToPath(new URL('./fixtures/traceletList', import.meta.url));
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 type Bench = {
   renderList(count: number): number;
@@ -37,22 +32,12 @@ function call<K extends keyof Bench>(page: Page, name: K, arg: number) {
 }
 
 export async function run(): Promise<Figure[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kesmo-list-bench-'));
-  const common = { configFile: false as const, root, envDir: repoRoot, logLevel: 'warn' as const };
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ ...common, mode: 'production', plugins: [react()], build: { outDir } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  const port = await freePort();
-  const server = await preview({
-    ...common,
-    build: { outDir },
-    preview: { host: 'localhost', port, strictPort: true },
+  const served = await serveFixture(root, { plugins: [react()] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
   });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
     await page.route('**/*', (route) =>
@@ -60,7 +45,7 @@ export async function run(): Promise<Figure[]> {
         ? route.continue()
         : route.abort('blockedbyclient'),
     );
-    await page.goto(`http://localhost:${port}/`);
+    await page.goto(`${served.origin}/`);
     await page.waitForFunction(() => 'bench' in window);
     // Warm both paths once so neither pays for the first compilation.
     await call(page, 'renderPlain', 30);
@@ -83,7 +68,6 @@ export async function run(): Promise<Figure[]> {
     ];
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }

@@ -3,8 +3,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import logo from '../../../assets/logo.svg';
-import { actions, pageStorage, storageKeys, useAppDispatch, useAppSelector } from '../../helpers';
-import { DEFAULT_PROTOCOL } from '../../helpers/state/storageKeys';
+import { actions, storedProtocol, useAppDispatch, useAppSelector } from '../../helpers';
 import type { AppState } from '../../helpers';
 import { VIEW_MENU } from '../../views';
 import {
@@ -57,8 +56,6 @@ const CalendarIcon = () => (
     <path d="M3.5 10h17M8 3v4M16 3v4" />
   </svg>
 );
-
-const storedProtocol = () => pageStorage.getItem(storageKeys.protocol) || DEFAULT_PROTOCOL;
 
 export function DynamicButtons({ getState }: DynamicButtonsProps) {
   const { t, i18n } = useTranslation();
