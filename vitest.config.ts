@@ -33,6 +33,16 @@ export default defineConfig({
           ],
         },
       })),
+      // Whole-day events are dated at 00:00 UTC, which falls on the day before west of UTC.
+      {
+        extends: true,
+        test: {
+          name: 'node America/Los_Angeles',
+          environment: 'node',
+          env: { TZ: 'America/Los_Angeles' },
+          include: ['app/src/V2/worker/apiTasks/**/*.test.ts'],
+        },
+      },
       {
         extends: true,
         test: {

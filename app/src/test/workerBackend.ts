@@ -26,6 +26,11 @@ export interface WorkerBackend {
 export async function startWorkerBackend(): Promise<WorkerBackend> {
   const dev = await startDevserver({ seed: false, quiet: true });
   vi.stubEnv('VITE_SERVER_URL', dev.urls.server);
+  vi.stubEnv('VITE_GMAIL_API_URL', dev.urls.gmail);
+  vi.stubEnv('VITE_CALENDAR_API_URL', dev.urls.calendar);
+  vi.stubEnv('VITE_REDDIT_API_URL', dev.urls.reddit);
+  vi.stubEnv('VITE_SPOTIFY_API_URL', dev.urls.spotify);
+  vi.stubEnv('VITE_REDDIT_SITE_URL', 'https://forum.example');
   vi.resetModules();
   // The webhook call carries no envelope; only the session cookie names its account.
   const cookies = installCookieJar();

@@ -34,6 +34,8 @@ export function readSettings(env: Env) {
     calendarApiUrl: trimSlash(read('VITE_CALENDAR_API_URL')),
     redditApiUrl: trimSlash(read('VITE_REDDIT_API_URL')),
     spotifyApiUrl: trimSlash(read('VITE_SPOTIFY_API_URL')),
+    /** The forum's public site, for the links in forum Tracelets (not its API host). */
+    redditSiteUrl: trimSlash(read('VITE_REDDIT_SITE_URL', 'https://www.reddit.com')),
     googleSignInOrigin: trimSlash(read('VITE_GOOGLE_SIGN_IN_ORIGIN')),
     appleSignInOrigin: trimSlash(read('VITE_APPLE_SIGN_IN_ORIGIN')),
     /** The community's support channel; without it the menu has no "Support". */

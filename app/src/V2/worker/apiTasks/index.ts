@@ -1,6 +1,10 @@
 // The sources whose data the client itself fetches, by numeric source id. Each fetcher reads
 // its source with the app's access token and returns the submissions to post, or nothing.
 import type { ConnectedApp, TraceletSubmission } from '../../helpers/types';
+import { fetchGoogleCalendar } from './calendar';
+import { fetchGmail } from './gmail';
+import { fetchReddit } from './reddit';
+import { fetchSpotify } from './spotify';
 
 /** The credentials record a fetcher gets: the app as the server answered, plus the data key. */
 export interface FetcherApp extends ConnectedApp {
@@ -27,4 +31,11 @@ export type FetcherTable = Readonly<Record<number, Fetcher | undefined>>;
  * Music (1), mail (5), calendar (10) and forum (15) plug in here; every other source is
  * fetched by the account server itself.
  */
-export const clientFetchers: FetcherTable = {};
+export const clientFetchers: FetcherTable = {
+  1: fetchSpotify,
+  5: fetchGmail,
+  10: fetchGoogleCalendar,
+  15: fetchReddit,
+};
+
+export { fetchGmail, fetchGoogleCalendar, fetchReddit, fetchSpotify };
