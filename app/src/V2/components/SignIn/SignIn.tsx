@@ -15,6 +15,7 @@ import { useLocation } from 'react-router';
 import { actions, history, selectAuthed, useAppDispatch, useAppSelector } from '../../helpers';
 import { settings } from '../../helpers/settings';
 import { useBusyFlag } from '../busyFlag';
+import { failed, Spinner } from '../common';
 import { Slide, Slides } from '../Slides';
 import { isEmailAddress } from './emailFormat';
 import { leavePageFor, tabStorage } from './navigation';
@@ -28,17 +29,10 @@ import './SignIn.css';
 const CODE_LENGTH = 6;
 const DASHBOARD = '/v2dashboard';
 
-const failed = (answer: unknown) =>
-  typeof answer === 'object' && answer !== null && Boolean((answer as { error?: unknown }).error);
-
 const originFor: Record<Provider, string> = {
   google: settings.googleSignInOrigin,
   apple: settings.appleSignInOrigin,
 };
-
-function Spinner() {
-  return <span className="sign-in-spinner" aria-hidden="true" />;
-}
 
 interface ActionButtonProps {
   busy?: boolean;
@@ -295,7 +289,7 @@ export function SignIn() {
         <Slide number={SLIDE.providers} className="sign-in-slide sign-in-providers">
           {finishing ? (
             <div className="sign-in-waiting" role="status" aria-label={t('checking')}>
-              <span className="sign-in-spinner sign-in-spinner-large" aria-hidden="true" />
+              <Spinner large />
             </div>
           ) : (
             <>
