@@ -1,0 +1,1 @@
+export { Premium } from './Premium';
