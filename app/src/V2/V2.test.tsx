@@ -22,6 +22,7 @@ vi.mock('./helpers/state/workerClient', async (original) => ({
       on: () => () => undefined,
       onUnknown: () => () => undefined,
       onError: () => () => undefined,
+      end: () => undefined,
     };
   },
 }));

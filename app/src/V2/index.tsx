@@ -68,7 +68,7 @@ export function V2({ startWorker = startBackgroundWorker }: V2Props = {}) {
   const view = state.view;
 
   // Run-time values of the main screen: neither in the store nor persisted. The worker is
-  // created once and never ended here.
+  // created once; only the dialogs that delete the record store end it, just before a reload.
   const worker = useRef<WorkerClient | null>(null);
   const windowActive = useRef(true);
   const [reachability] = useState(createReachability);
@@ -77,6 +77,7 @@ export function V2({ startWorker = startBackgroundWorker }: V2Props = {}) {
     windowActive.current = active;
   }, []);
   const post = useCallback<LoopContext['post']>((message) => worker.current?.post(message), []);
+  const endWorker = useCallback(() => worker.current?.end(), []);
 
   // Effect 1: on mount, signed in or not.
   useEffect(() => {
@@ -162,7 +163,7 @@ export function V2({ startWorker = startBackgroundWorker }: V2Props = {}) {
       </Slide>
       <Slide position={positionOf(PAGE_DASHBOARD, page)} className="page dashboard">
         <Map />
-        <Popup />
+        <Popup endWorker={endWorker} />
         <DynamicButtons getState={getState} />
         <Calendar />
         {PANELS.map(([name, Panel]) => (

@@ -14,6 +14,7 @@ export interface WorkerPort {
   postMessage(message: PageToWorkerMessage): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate?(): void;
 }
 
 export interface WorkerClient {
@@ -24,6 +25,8 @@ export interface WorkerClient {
   onUnknown(handler: (message: unknown) => void): () => void;
   /** The worker's error events (a failing task's unhandled error, a script that fails to load). */
   onError(handler: (event: Event) => void): () => void;
+  /** Stops the worker at once, running tasks and all; it takes no messages after it. */
+  end(): void;
 }
 
 const known = new Set<unknown>(workerToPageTypes);
@@ -57,8 +60,11 @@ export function createWorkerClient(port: WorkerPort): WorkerClient {
     for (const handler of [...errorHandlers]) handler(event);
   });
 
+  let ended = false;
   return {
-    post: (message) => port.postMessage(message),
+    post: (message) => {
+      if (!ended) port.postMessage(message);
+    },
     on(type, handler) {
       let set = handlers.get(type);
       if (!set) handlers.set(type, (set = new Set()));
@@ -66,6 +72,10 @@ export function createWorkerClient(port: WorkerPort): WorkerClient {
     },
     onUnknown: (handler) => add(unknownHandlers, handler),
     onError: (handler) => add(errorHandlers, handler),
+    end() {
+      ended = true;
+      port.terminate?.();
+    },
   };
 }
 

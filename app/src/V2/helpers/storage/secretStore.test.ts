@@ -107,6 +107,20 @@ describe('sealed secrets', () => {
     expect(storage.getItem('key')).toBeNull();
   });
 
+  it('after clearing for a reload only the kept values stay, whatever the page writes next', async () => {
+    const { storage, backing } = await unlocked();
+    storage.setItem('key', '1_2');
+    storage.setItem('authed', 'true');
+    storage.clearForReload({ deviceId: 'd-1', key: '3_4' });
+    storage.setItem('key', '5_6');
+    storage.setItem('authed', 'true');
+    storage.removeItem('deviceId');
+    storage.clear();
+    await storage.flush();
+    expect(Object.keys(Object.fromEntries(backingEntries(backing)))).toEqual(['deviceId']);
+    expect(backing.getItem('deviceId')).toBe('d-1');
+  });
+
   it('the last of several quick writes is the one stored', async () => {
     const { storage, backing, vault } = await unlocked();
     for (const value of ['a', 'b', 'c']) storage.setItem('key', value);
@@ -264,3 +278,11 @@ describe('sealed writes that fail', () => {
     expect(warn).toHaveBeenCalledWith('Dropped the stored posts to make room for key.');
   });
 });
+
+function backingEntries(backing: MemoryStorage): [string, string][] {
+  const names = ['key', 'private_key', 'authed', 'deviceId', 'tlmk', 'me'];
+  return names.flatMap((name) => {
+    const value = backing.getItem(name);
+    return value === null ? [] : [[name, value] as [string, string]];
+  });
+}

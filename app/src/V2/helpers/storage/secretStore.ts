@@ -34,6 +34,11 @@ export interface PageStorage extends KeyValueStorage {
   unlock(vault?: SecretVault): Promise<void>;
   /** Resolves once every secret written so far has been sealed and stored (or has failed). */
   flush(): Promise<void>;
+  /**
+   * Empties the storage but for the given plain values and takes no writes after it, so nothing
+   * the page still does before its reload writes the old account back.
+   */
+  clearForReload(kept?: Record<string, string>): void;
 }
 
 function platformStorage(): KeyValueStorage {
@@ -67,6 +72,7 @@ export function createPageStorage(
   /** Bumped on every change of a secret, so a late seal never overwrites a newer value. */
   const generation = new Map<string, number>();
   const pending = new Set<Promise<void>>();
+  let held = false;
 
   const isSecret = (name: string) => secretKeys.includes(name);
   const bump = (name: string) => {
@@ -108,6 +114,14 @@ export function createPageStorage(
     pending.add(task);
   }
 
+  /** Late seals of the cleared values see a newer generation and are dropped. */
+  function clearAll(): void {
+    backing().clear();
+    plain.clear();
+    sealedValue.clear();
+    for (const name of secretKeys) bump(name);
+  }
+
   return {
     getItem(name) {
       if (!isSecret(name)) return backing().getItem(name);
@@ -120,6 +134,7 @@ export function createPageStorage(
       return null;
     },
     setItem(name, value) {
+      if (held) return;
       if (!isSecret(name)) {
         backing().setItem(name, value);
         return;
@@ -130,6 +145,7 @@ export function createPageStorage(
       sealBehind(name, text);
     },
     removeItem(name) {
+      if (held) return;
       backing().removeItem(name);
       if (!isSecret(name)) return;
       plain.delete(name);
@@ -137,10 +153,15 @@ export function createPageStorage(
       bump(name);
     },
     clear() {
-      backing().clear();
-      plain.clear();
-      sealedValue.clear();
-      for (const name of secretKeys) bump(name);
+      if (!held) clearAll();
+    },
+    clearForReload(kept = {}) {
+      if (held) return;
+      clearAll();
+      for (const [name, value] of Object.entries(kept)) {
+        if (!isSecret(name)) backing().setItem(name, value);
+      }
+      held = true;
     },
     async unlock(withVault) {
       if (withVault) vault = withVault;

@@ -1,0 +1,386 @@
+// The dashboard's one dialog layer: a black cover that fades in whenever a dialog is due. The
+// dialog comes from the shared state alone; the steps here change the account from this device.
+import { useId, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { actions, useAppDispatch, useAppSelector, type AppState } from '../../helpers';
+import { fromKeyText } from '../../helpers/dataKeyText';
+import { isDesktopHost } from '../../helpers/desktopHost';
+import { flushSecrets, pageStorage } from '../../helpers/storage/secretStore';
+import { storageKeys } from '../../helpers/state/storageKeys';
+import { Onboarding } from '../Onboarding';
+import { Slide, Slides } from '../Slides';
+import { useBusyFlag } from '../useBusyFlag';
+import { endOnDevice, logOutFields, reloadPage } from './accountSteps';
+import { chooseDialog } from './dialogChoice';
+import logo from '../../../assets/logo.svg';
+import './Popup.css';
+
+const failed = (answer: unknown) =>
+  typeof answer === 'object' && answer !== null && Boolean((answer as { error?: unknown }).error);
+
+export interface PopupProps {
+  /** Ends the background worker before a step deletes the record store. */
+  endWorker?: () => void;
+}
+
+function Spinner() {
+  return <span className="popup-spinner" aria-hidden="true" />;
+}
+
+interface ButtonProps {
+  busy?: boolean;
+  spinner?: boolean;
+  variant?: 'primary' | 'destructive' | 'plain';
+  type?: 'button' | 'submit';
+  onClick?: () => void;
+  children: ReactNode;
+}
+
+function DialogButton({
+  busy,
+  spinner,
+  variant = 'primary',
+  type = 'button',
+  onClick,
+  children,
+}: ButtonProps) {
+  const classes = ['popup-button', `popup-${variant}`, busy ? 'popup-busy' : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button type={type} className={classes} aria-busy={busy || undefined} onClick={onClick}>
+      {spinner && <Spinner />}
+      {children}
+    </button>
+  );
+}
+
+function SmallLogo() {
+  return <img className="popup-logo" src={logo} alt="" />;
+}
+
+interface CodeFieldProps {
+  /** The id of the instruction above the field, which names it. */
+  labelledBy: string;
+  value: string;
+  invalid: boolean;
+  onChange: (value: string) => void;
+}
+
+function CodeField({ labelledBy, value, invalid, onChange }: CodeFieldProps) {
+  return (
+    <input
+      className={invalid ? 'popup-field popup-invalid' : 'popup-field'}
+      type="text"
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      placeholder="123456"
+      aria-labelledby={labelledBy}
+      aria-invalid={invalid || undefined}
+      value={value}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+    />
+  );
+}
+
+const onSubmit = (step: () => void) => (event: FormEvent) => {
+  event.preventDefault();
+  step();
+};
+
+export function Popup({ endWorker }: PopupProps = {}) {
+  const state = useAppSelector((root) => root.state);
+  const dialog = chooseDialog(state);
+  return (
+    <div
+      className={dialog ? 'popup popup-shown' : 'popup'}
+      inert={!dialog}
+      data-dialog={dialog ?? undefined}
+    >
+      {dialog === 'onboarding' && <Onboarding />}
+      {dialog === 'linkDevice' && <LinkDevice state={state} endWorker={endWorker} />}
+      {dialog === 'confirmDevice' && <ConfirmDevice gotState={state.gotState} />}
+      {dialog === 'deleteAccount' && <DeleteAccount email={emailOf(state)} endWorker={endWorker} />}
+      {dialog === 'logOut' && <LogOut endWorker={endWorker} />}
+    </div>
+  );
+}
+
+function emailOf(state: AppState): string {
+  return typeof state.me?.email === 'string' ? state.me.email : '';
+}
+
+/** One dialog panel: a modal named by its title. */
+function Dialog({ title, children }: { title: string; children: ReactNode }) {
+  const titleId = useId();
+  return (
+    <div className="popup-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <h2 id={titleId} className="popup-title">
+        {title}
+      </h2>
+      {children}
+    </div>
+  );
+}
+
+/** The typed code of a reset or a deletion and its check; `onAccepted` runs on a right code. */
+function useCodeStep(type: 'reset' | 'delete', email: string, onAccepted: () => void) {
+  const dispatch = useAppDispatch();
+  const [code, setCode] = useState('');
+  const [codeValid, setCodeValid] = useState(true);
+  const [validatingCode, codeCheck] = useBusyFlag();
+  const instructionId = useId();
+  const typeCode = (value: string) => {
+    setCode(value);
+    setCodeValid(true);
+  };
+  const submit = () => {
+    if (!codeCheck.start()) return;
+    void dispatch(
+      actions.validateCode({ email, code, type }, (answer) => {
+        codeCheck.end();
+        if (failed(answer)) setCodeValid(false);
+        else onAccepted();
+      }),
+    );
+  };
+  return { code, codeValid, validatingCode, instructionId, typeCode, submit };
+}
+
+type CodeStep = ReturnType<typeof useCodeStep>;
+
+/** The instruction (or the mismatch text), the code field and the destructive button. */
+function CodeForm({
+  step,
+  instruction,
+  submitLabel,
+}: {
+  step: CodeStep;
+  instruction: ReactNode;
+  submitLabel: string;
+}) {
+  return (
+    <form className="popup-form" noValidate onSubmit={onSubmit(step.submit)}>
+      {instruction}
+      <CodeField
+        labelledBy={step.instructionId}
+        value={step.code}
+        invalid={!step.codeValid}
+        onChange={step.typeCode}
+      />
+      <DialogButton
+        type="submit"
+        variant="destructive"
+        busy={step.validatingCode}
+        spinner={step.validatingCode}
+      >
+        {submitLabel}
+      </DialogButton>
+    </form>
+  );
+}
+
+function LinkDevice({ state, endWorker }: { state: AppState; endWorker?: () => void }) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const [page, setPage] = useState(1);
+  const [key, setKey] = useState('');
+  const [keyValid, setKeyValid] = useState(true);
+  const [validatingKey, keyCheck] = useBusyFlag();
+  const [sendingResetCode, codeRequest] = useBusyFlag();
+  const [resettingDevice, deviceReset] = useBusyFlag();
+  // The new key is sealed and stored before the page comes back.
+  const reset = useCodeStep('reset', emailOf(state), () => void flushSecrets().then(reloadPage));
+  const keyBusy = validatingKey || sendingResetCode;
+
+  const typeKey = (value: string) => {
+    setKey(value);
+    setKeyValid(true);
+  };
+
+  const pasteKey = async () => {
+    try {
+      typeKey(await navigator.clipboard.readText());
+    } catch (error) {
+      console.error('Failed to read clipboard contents: ', error);
+    }
+  };
+
+  const validateKey = () => {
+    if (keyCheck.isRunning() || codeRequest.isRunning()) return;
+    const base10 = fromKeyText(key);
+    if (base10 === null) {
+      setKeyValid(false);
+      return;
+    }
+    keyCheck.start();
+    void dispatch(
+      actions.validateKey({ base10 }, (answer) => {
+        keyCheck.end();
+        if (failed(answer)) {
+          setKeyValid(false);
+          return;
+        }
+        pageStorage.setItem(storageKeys.key, base10);
+      }),
+    );
+  };
+
+  const sendResetCode = () => {
+    if (!codeRequest.start()) return;
+    void dispatch(
+      actions.sendCode({ type: 'reset' }, (answer) => {
+        codeRequest.end();
+        // No code is on its way after a failure: the user may try again from here.
+        if (!failed(answer)) setPage(2);
+      }),
+    );
+  };
+
+  const resetDevice = () => {
+    if (!deviceReset.start()) return;
+    void endOnDevice({ endWorker });
+  };
+
+  return (
+    <div className="popup-link">
+      <SmallLogo />
+      <Slides current={page} className="popup-slides">
+        <Slide number={1} label={t('linkDevice')}>
+          <Dialog title={t('linkDevice')}>
+            <p className="popup-text">{t('enterDataKey')}</p>
+            <form className="popup-form" noValidate onSubmit={onSubmit(validateKey)}>
+              <input
+                className={keyValid ? 'popup-field' : 'popup-field popup-invalid'}
+                type="text"
+                dir="ltr"
+                autoComplete="off"
+                spellCheck={false}
+                aria-label={t('dataKey')}
+                aria-invalid={!keyValid || undefined}
+                value={key}
+                onChange={(event) => typeKey(event.target.value)}
+              />
+              {isDesktopHost() && (
+                <DialogButton variant="plain" onClick={() => void pasteKey()}>
+                  {t('paste')}
+                </DialogButton>
+              )}
+              <DialogButton type="submit" busy={keyBusy} spinner={validatingKey}>
+                {t('confirm')}
+              </DialogButton>
+            </form>
+            <DialogButton variant="plain" busy={keyBusy} onClick={sendResetCode}>
+              {t('resetDataKey')}
+            </DialogButton>
+            <DialogButton variant="plain" busy={resettingDevice} onClick={resetDevice}>
+              {t('goBack')}
+            </DialogButton>
+          </Dialog>
+        </Slide>
+        <Slide number={2} label={t('accountReset')}>
+          <Dialog title={t('accountReset')}>
+            <p className="popup-text">{t('accountResetDisclosure')}.</p>
+            <CodeForm
+              step={reset}
+              submitLabel={t('resetAccount')}
+              instruction={
+                <p id={reset.instructionId} className="popup-text" aria-live="polite">
+                  {reset.codeValid
+                    ? `${t('weJustEmailedAccountReset')}.`
+                    : `${t('thatDoesntMatchWhatWeSent')}.`}
+                </p>
+              }
+            />
+          </Dialog>
+        </Slide>
+      </Slides>
+    </div>
+  );
+}
+
+function ConfirmDevice({ gotState }: { gotState: AppState['gotState'] }) {
+  const { t } = useTranslation();
+  const waiting = !gotState;
+  return (
+    <div className="popup-confirm">
+      <SmallLogo />
+      <Dialog title={t('confirmDevice')}>
+        <p className="popup-text">{t('weJustSentYouAnEmailToConfirmThisDevice')}.</p>
+        <p className="popup-text">{t('afterRespondingToEmail')}.</p>
+        <p
+          className={waiting ? 'popup-waiting' : 'popup-waiting popup-waiting-done'}
+          aria-hidden={!waiting || undefined}
+        >
+          {waiting && <Spinner />}
+          {t('checkingForAccess')}...
+        </p>
+      </Dialog>
+    </div>
+  );
+}
+
+function DeleteAccount({ email, endWorker }: { email: string; endWorker?: () => void }) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const deletion = useCodeStep('delete', email, () => void endOnDevice({ endWorker }));
+  const id = deletion.instructionId;
+  return (
+    <Dialog title={t('deleteAccount')}>
+      <CodeForm
+        step={deletion}
+        submitLabel={t('deleteAccount')}
+        instruction={
+          deletion.codeValid ? (
+            <p id={id} className="popup-text">
+              {t('weJustSentACodeTo')} <bdi>{email}</bdi>. {t('enterItHereToContinue')}.
+            </p>
+          ) : (
+            <p id={id} className="popup-text popup-mismatch" role="alert">
+              {t('thatDoesntMatchWhatWeSent')}.
+            </p>
+          )
+        }
+      />
+      <DialogButton
+        variant="plain"
+        onClick={() => void dispatch(actions.setState({ deletingAccount: false }))}
+      >
+        {t('goBack')}
+      </DialogButton>
+    </Dialog>
+  );
+}
+
+function LogOut({ endWorker }: { endWorker?: () => void }) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const [logOutClicked, logOutStep] = useBusyFlag();
+
+  const logOut = () => {
+    if (!logOutStep.start()) return;
+    void endOnDevice({ endWorker, kept: logOutFields() });
+  };
+
+  const goBack = () => {
+    logOutStep.end();
+    void dispatch(actions.setState({ loggingOut: false }));
+  };
+
+  return (
+    <Dialog title={t('logOut')}>
+      <p className="popup-text">{t('areYouSureYouWantToLogOut')}</p>
+      <DialogButton
+        variant="destructive"
+        busy={logOutClicked}
+        spinner={logOutClicked}
+        onClick={logOut}
+      >
+        {t('yes')}
+      </DialogButton>
+      <DialogButton variant="plain" onClick={goBack}>
+        {t('goBack')}
+      </DialogButton>
+    </Dialog>
+  );
+}
