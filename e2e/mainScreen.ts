@@ -1,7 +1,14 @@
 // The main screen as a user meets it, and a direct sign-in that writes an account's state into
 // the page's storage the way a finished code sign-in leaves it.
 import type { Locator, Page } from 'playwright-core';
-import type { TestAccount } from '../devserver/testing';
+import type { Devserver, TestAccount } from '../devserver/testing';
+import {
+  addDaysToDateString,
+  daysBetween,
+  getBeginningOfDayInTimezone,
+  getDateString,
+} from '../app/src/V2/helpers/day/dates';
+import { expect } from './harness';
 
 /** Stores a signed-in, confirmed device of the account; the next page load picks it up. */
 export async function signInDirectly(
@@ -89,4 +96,119 @@ export function recordKeys(page: Page): Promise<string[]> {
         };
       }),
   );
+}
+
+const HOUR_MS = 3_600_000;
+
+/** An account with a stay at one place on every day of the last `daysAgo` days and today. */
+export function accountWithDays(
+  dev: Devserver,
+  prefix: string,
+  daysAgo: number,
+): { account: TestAccount; days: string[] } {
+  const today = getDateString();
+  const firstDay = addDaysToDateString(today, -daysAgo);
+  const account = dev.createAccount({
+    email: `${prefix}-${crypto.randomUUID()}@example.com`,
+    createdAt: new Date(getBeginningOfDayInTimezone(firstDay) + 7 * HOUR_MS).toISOString(),
+  });
+  const days = daysBetween(firstDay, today);
+  for (const day of days) {
+    const start = getBeginningOfDayInTimezone(day);
+    const posts = Object.fromEntries(
+      [8, 18].map((hour) => {
+        const id = `${prefix}-${day}-${hour}`;
+        const posted = new Date(start + hour * HOUR_MS).toISOString();
+        return [
+          id,
+          {
+            id,
+            api_id: 4,
+            text: 'You visited this location.',
+            posted_at: posted,
+            localized_date_string: day,
+            coordinates: [52.52, 13.405] as [number, number],
+            location_id: `${prefix}-place`,
+          },
+        ];
+      }),
+    );
+    dev.addPosts(account, day, {
+      posts,
+      locations: {
+        [`${prefix}-place`]: { name: `Home of ${prefix}`, coordinates: [52.52, 13.405] },
+      },
+    });
+  }
+  return { account, days };
+}
+
+export async function dashboardShows(page: Page): Promise<boolean> {
+  const overview = page.getByRole('button', { name: 'Overview' });
+  if ((await overview.count()) === 0) return false;
+  return overview.evaluate((button) => button.closest('[inert]') === null);
+}
+
+/** Signs in on the sign-in screen with the code the devserver e-mailed. */
+export async function signInByCode(
+  page: Page,
+  frontendUrl: string,
+  dev: Devserver,
+  account: TestAccount,
+  { confirmDevice = true } = {},
+) {
+  const slide = page.locator('.sign-in .slides-item-current');
+  const button = (name: string) => slide.getByRole('button', { name, exact: true });
+  await page.goto(`${frontendUrl}/get_started`);
+  await expect.poll(() => slide.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  // This browser is a confirmed device of the account, so the sign-in hands over its data key.
+  const deviceId = await page.evaluate(() => localStorage.getItem('deviceId'));
+  if (confirmDevice) dev.confirmDevice(account, deviceId as string);
+  const email = account.profile.email as string;
+  await button('Continue to KESMO').click();
+  await button('Continue with Email').click();
+  const earlier = dev.lastCode(email);
+  await slide.getByRole('textbox', { name: 'Email' }).fill(email);
+  await button('Confirm').click();
+  // An account signing in again has an earlier code on record: wait for the new one.
+  await expect.poll(() => dev.lastCode(email)).not.toBe(earlier);
+  await expect.poll(() => slide.getByRole('textbox', { name: 'Email' }).count()).toBe(0);
+  await slide.getByRole('textbox').fill(dev.lastCode(email) as string);
+  if (confirmDevice) await expect.poll(() => dashboardShows(page), { timeout: 15_000 }).toBe(true);
+}
+
+/** Every record of the page's record store. */
+export function records(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const request = indexedDB.open('KESMODB');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('KESMO')) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const all = db.transaction('KESMO').objectStore('KESMO').getAll();
+          all.onsuccess = () => {
+            db.close();
+            const entries = all.result as { key: string; value: unknown }[];
+            resolve(Object.fromEntries(entries.map((entry) => [entry.key, entry.value])));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+export function idsIn(value: unknown, into: string[] = []): string[] {
+  if (Array.isArray(value)) for (const item of value) idsIn(item, into);
+  else if (value && typeof value === 'object') {
+    const id = (value as { id?: unknown }).id;
+    if (typeof id === 'string') into.push(id);
+    for (const item of Object.values(value)) idsIn(item, into);
+  }
+  return into;
 }

@@ -229,6 +229,35 @@ describe('the device link', () => {
     renderWith({ me, verified: true });
     expect(screen.queryByRole('button', { name: 'Paste' })).toBeNull();
   });
+
+  it.each([
+    ['fills the field from the clipboard', () => Promise.resolve('BAA_BB'), 'BAA_BB'],
+    [
+      'logs an unreadable clipboard and keeps the typed text',
+      () => Promise.reject(new Error('denied')),
+      'B_',
+    ],
+  ])('in the desktop host, "Paste" %s', async (_name, readText, expected) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.stubGlobal('isDesktopHost', true);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { readText } });
+    try {
+      renderWith({ me, verified: true });
+      const field = screen.getByRole('textbox', { name: 'Data Key' }) as HTMLInputElement;
+      fireEvent.change(field, { target: { value: 'B_' } });
+      await act(async () => fireEvent.click(button('Paste')));
+      expect(field.value).toBe(expected);
+      if (expected === 'B_') {
+        expect(error).toHaveBeenCalledWith(
+          'Failed to read clipboard contents: ',
+          expect.any(Error),
+        );
+      }
+    } finally {
+      vi.unstubAllGlobals();
+      error.mockRestore();
+    }
+  });
 });
 
 describe('device confirmation', () => {

@@ -3,13 +3,13 @@
 import { useId, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { actions, useAppDispatch, useAppSelector, type AppState } from '../../helpers';
-import { fromKeyText } from '../../helpers/dataKeyText';
+import { typedKeyToBase10 } from './typedKey';
 import { isDesktopHost } from '../../helpers/desktopHost';
 import { flushSecrets, pageStorage } from '../../helpers/storage/secretStore';
 import { storageKeys } from '../../helpers/state/storageKeys';
 import { Onboarding } from '../Onboarding';
 import { Slide, Slides } from '../Slides';
-import { useBusyFlag } from '../useBusyFlag';
+import { useBusyFlag } from '../busyFlag';
 import { endOnDevice, logOutFields, reloadPage } from './accountSteps';
 import { chooseDialog } from './dialogChoice';
 import logo from '../../../assets/logo.svg';
@@ -208,7 +208,7 @@ function LinkDevice({ state, endWorker }: { state: AppState; endWorker?: () => v
 
   const validateKey = () => {
     if (keyCheck.isRunning() || codeRequest.isRunning()) return;
-    const base10 = fromKeyText(key);
+    const base10 = typedKeyToBase10(key);
     if (base10 === null) {
       setKeyValid(false);
       return;

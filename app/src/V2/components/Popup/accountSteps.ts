@@ -1,6 +1,7 @@
 // The steps that end this account's presence on the device. Each stops the worker first, so no
 // running sync writes the old account's days back, then leaves local storage with only what
 // the device keeps, deletes the record store and reloads once every pending write has settled.
+import { reloadPage } from '../../../App/reload';
 import { requestEnvelope } from '../../helpers/server/requests';
 import { flushSecrets, pageStorage, type PageStorage } from '../../helpers/storage/secretStore';
 import { clearDB } from '../../helpers/storage/recordStore';
@@ -27,9 +28,7 @@ export function logOutFields(storage: PageStorage = pageStorage): Record<string,
   return kept;
 }
 
-export function reloadPage(): void {
-  window.location.reload();
-}
+export { reloadPage };
 
 export interface EndOnDevice {
   endWorker?: () => void;

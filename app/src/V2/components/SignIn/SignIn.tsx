@@ -17,7 +17,6 @@ import { settings } from '../../helpers/settings';
 import { useBusyFlag } from '../busyFlag';
 import { failed, Spinner } from '../common';
 import { Slide, Slides } from '../Slides';
-import { useBusyFlag } from '../useBusyFlag';
 import { isEmailAddress } from './emailFormat';
 import { leavePageFor, tabStorage } from './navigation';
 import { leaveMarker, providerAddress, takeMarker } from './providerSignIn';
