@@ -8,9 +8,25 @@ import { actions } from './helpers';
 import { createAppStore } from './helpers/state/appStore';
 import type { WorkerClient } from './helpers/state/workerClient';
 import { MemoryStorage } from './helpers/storage/secretStore';
+import type { Reachability } from './reachability';
 import type { PageToWorkerMessage } from './worker/protocol';
 
-const started = vi.hoisted(() => ({ clients: [] as { posted: unknown[] }[] }));
+const started = vi.hoisted(() => ({
+  clients: [] as { posted: unknown[] }[],
+  reachabilities: [] as Reachability[],
+}));
+
+vi.mock('./reachability', async (original) => {
+  const real = await original<typeof import('./reachability')>();
+  return {
+    ...real,
+    createReachability: (...args: Parameters<typeof real.createReachability>) => {
+      const made = real.createReachability(...args);
+      started.reachabilities.push(made);
+      return made;
+    },
+  };
+});
 
 vi.mock('./helpers/state/workerClient', async (original) => ({
   ...(await original<typeof import('./helpers/state/workerClient')>()),
@@ -52,6 +68,7 @@ const page = (container: HTMLElement, name: string) =>
 
 beforeEach(() => {
   started.clients.length = 0;
+  started.reachabilities.length = 0;
   for (const method of ['log', 'info', 'warn', 'error', 'groupCollapsed', 'groupEnd'] as const) {
     vi.spyOn(console, method).mockImplementation(() => {});
   }
@@ -173,5 +190,25 @@ describe('main screen', () => {
     expect(store.getState().state.tracelet).toEqual(tracelet);
     await act(async () => screen.getByRole('button', { name: 'Overview' }).click());
     expect(store.getState().state.tracelet).toBeNull();
+  });
+
+  it('counts reachability failures afresh for a new connection and after a disconnect', async () => {
+    const store = storeWith({ authed: true, me, connectedTime: 1_000 });
+    renderAt('/v2dashboard', store);
+    await screen.findByRole('navigation');
+    const { record } = started.reachabilities[0];
+
+    record.fails = 59;
+    await act(() => store.dispatch(actions.setState({ connectedTime: 2_000 })));
+    expect(record.fails).toBe(0);
+
+    record.fails = 59;
+    await act(() => store.dispatch(actions.disconnect()));
+    expect(record.fails).toBe(0);
+
+    // Anything else leaves the count as it is.
+    record.fails = 59;
+    await act(() => store.dispatch(actions.setState({ view: 2 })));
+    expect(record.fails).toBe(59);
   });
 });
