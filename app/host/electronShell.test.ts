@@ -101,6 +101,16 @@ describe('the electron shell', () => {
       input: 'line one\nline two\n',
     });
     expect(echoed.stdout).toBe('line one\nline two\n');
+    const printEnv = ['-e', 'console.log(JSON.stringify(process.env))'];
+    process.env.KESMO_HOST_ONLY = 'the host';
+    try {
+      const given = await shell.run(process.execPath, printEnv, { env: { LC_ALL: 'C' } });
+      expect(JSON.parse(given.stdout)).toEqual({ LC_ALL: 'C' });
+      const inherited = await shell.run(process.execPath, printEnv);
+      expect(JSON.parse(inherited.stdout)).toMatchObject({ KESMO_HOST_ONLY: 'the host' });
+    } finally {
+      delete process.env.KESMO_HOST_ONLY;
+    }
     const missing = await shell.run('/nonexistent/program', []);
     expect(missing.exitCode).toBeNull();
     expect(missing.error).toBeInstanceOf(Error);

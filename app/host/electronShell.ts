@@ -85,7 +85,8 @@ function run(file: string, args: readonly string[], options: RunOptions = {}) {
       [...args],
       {
         timeout: options.timeoutMs ?? 0,
-        env: options.env ? { ...process.env, ...options.env } : process.env,
+        // A given environment is the child's whole one: what crosses into sudo is chosen here.
+        env: options.env ?? process.env,
         windowsHide: true,
         encoding: 'utf8',
       },

@@ -84,6 +84,7 @@ export interface RunResult {
 export interface RunOptions {
   /** Kills the run after this many milliseconds. */
   timeoutMs?: number;
+  /** The child's whole environment (nothing of the host's is added); the host's without. */
   env?: Record<string, string>;
   /** Written to the program's standard input, which is then closed (closed at once without). */
   input?: string;
