@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -63,8 +63,12 @@ describe('build values', () => {
     writeFileSync(join(dir, '.env'), 'VITE_A=base\nVITE_B=base\nVITE_C=base\n');
     writeFileSync(join(dir, '.env.development'), 'VITE_B=dev\nVITE_C=dev\n');
     writeFileSync(join(dir, '.env.production'), 'VITE_B=prod\n');
-    const values = loadBuildValues(dir, 'development', { VITE_C: 'env', PATH: '/bin' });
-    expect(values).toEqual({ VITE_A: 'base', VITE_B: 'dev', VITE_C: 'env' });
+    try {
+      const values = loadBuildValues(dir, 'development', { VITE_C: 'env', PATH: '/bin' });
+      expect(values).toEqual({ VITE_A: 'base', VITE_B: 'dev', VITE_C: 'env' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 // The rights step's scripts, run for real as root in a temporary folder (the real paths are
 // constants of the layout; here every path of the layout points into the folder).
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { chmod, lstat, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -74,6 +74,8 @@ describe.skipIf(!asRoot)('the install script, run by root', () => {
       helperDir: `${base}/libexec/kesmo`,
       stateDir: `${base}/run/kesmo`,
       sudoersFile: `${base}/sudoers.d/kesmo`,
+      // The uninstall runs the helper's down in this namespace: never on a real kesmo0.
+      interface: `kr${randomBytes(3).toString('hex')}`,
     };
     await mkdir(`${base}/libexec`);
   });

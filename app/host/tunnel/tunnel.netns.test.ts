@@ -120,8 +120,12 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
   }, 60_000);
 
   afterAll(async () => {
-    await dev?.close();
-    await lab.destroy();
+    // The namespaces, the user and the rule go even when the devserver fails to close.
+    try {
+      await dev?.close();
+    } finally {
+      await lab.destroy();
+    }
   }, 60_000);
 
   it('grants the right once, brings the tunnel up and passes traffic to the node', async () => {
