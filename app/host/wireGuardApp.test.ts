@@ -122,6 +122,17 @@ describe('second start', () => {
     expect(shell.windows[1].listenerCount('query-session-end')).toBe(0);
   });
 
+  it("prints a failed load without the link's one-time code", async () => {
+    const { shell, window } = await readyHost();
+    window.failLoads = true;
+    shell.emit('second-instance', ['/opt/KESMO/kesmo', 'kesmo://x?finish_with_google=a&code=b']);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(shell.lines()).toContain(
+      `Could not load the page: Error: ERR_ABORTED (-3) loading '${START}?finish_with_google=***&code=***`,
+    );
+    expect(shell.lines().join('\n')).not.toMatch(/code=b/);
+  });
+
   it('ignores a link that does not parse, without an error', async () => {
     const { shell, window } = await readyHost();
     expect(() => shell.emit('second-instance', ['kesmo://%%'])).not.toThrow();

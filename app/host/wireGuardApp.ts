@@ -81,7 +81,10 @@ export class WireGuardApp {
   private load(window: HostWindow, address: string): void {
     window
       .loadURL(address)
-      .catch((error: unknown) => this.shell.print('Could not load the page:', error));
+      // The shell's message names the address, whose query may hold a sign-in's one-time code.
+      .catch((error: unknown) =>
+        this.shell.print('Could not load the page:', maskAddress(String(error))),
+      );
   }
 
   /** Loads a link's page address into the window, opening one when there is none. */

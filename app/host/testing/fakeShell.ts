@@ -96,8 +96,12 @@ export class FakeWindow implements HostWindow {
 
   constructor(readonly options: WindowOptions) {}
 
+  /** When set, loads fail as the shell's do, naming the address. */
+  failLoads = false;
+
   async loadURL(url: string) {
     this.loads.push(url);
+    if (this.failLoads) throw new Error(`ERR_ABORTED (-3) loading '${url}'`);
     this.webContents.url = url;
     this.webContents.loading = true;
   }
