@@ -8,6 +8,7 @@ import { MemoryStorage } from '../../helpers/storage/secretStore';
 import type { DvpnServer } from '../../helpers/types';
 import type { AppState } from '../../helpers/state/reducer';
 import { Servers } from './Servers';
+import { StripScroll } from './stripScroll';
 
 const requested = vi.hoisted(() => ({ calls: [] as unknown[], protocol: 'WIREGUARD' }));
 
@@ -89,6 +90,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('Servers', () => {
@@ -223,5 +225,40 @@ describe('Servers', () => {
       vi.advanceTimersByTime(500);
     });
     expect(store.getState().state.server?.blockchain_address).toBe('dvpn1ny');
+  });
+
+  it('keeps the connecting server when a scroll pick from before the tap comes due', () => {
+    vi.useFakeTimers();
+    // The display's own notifications cannot be made here: let every one count as such.
+    const handleScroll = StripScroll.prototype.handleScroll;
+    vi.spyOn(StripScroll.prototype, 'handleScroll').mockImplementation(function (
+      this: StripScroll,
+      _trusted,
+      snapshot,
+    ) {
+      handleScroll.call(this, true, snapshot);
+    });
+    mount({ servers: [newYork, warsaw], server: warsaw });
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    const list = screen.getByRole('list');
+    // Every tile sits at 0 here, so a scroll picks the first, New York, 100 ms later.
+    fireEvent.scroll(list);
+    fireEvent.click(within(activeCard()!).getByRole('button'));
+    expect(activeCard()!.textContent).toContain('Connecting');
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(store.getState().state.server?.blockchain_address).toBe('dvpn1warsaw');
+    // Nor does scrolling the locked strip, once the centring's guard has passed.
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    fireEvent.scroll(list);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(store.getState().state.server?.blockchain_address).toBe('dvpn1warsaw');
   });
 });

@@ -1,7 +1,15 @@
 // The DVPN server strip: a column of flag tiles over the map; the selected server's tile is a
 // card that connects, arms a disconnect and disconnects. Scrolling selects the tile at the
 // selection line; the strip centres the active tile by itself.
-import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type UIEvent,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   actions,
@@ -109,6 +117,12 @@ export function Servers() {
   useEffect(() => {
     centre(Boolean(latest.current.connectedServer));
   }, [server, servers, centre]);
+
+  // Before any pending pick can fire: the lock's layout change and a pick from the centring
+  // scroll of an earlier tap must not select another server.
+  useLayoutEffect(() => {
+    scroll.setLocked(locked);
+  }, [locked, scroll]);
 
   // The tiles move aside for the lock; the active one is centred without waiting.
   useEffect(() => {

@@ -153,6 +153,26 @@ describe('scroll selection', () => {
     expect(selected).toEqual([]);
   });
 
+  it('drops a pending selection at the lock, and selects nothing by scrolling until unlocked', () => {
+    openAndWait();
+    scroll(100);
+    vi.advanceTimersByTime(50);
+    strip.setLocked(true);
+    vi.advanceTimersByTime(500);
+    expect(selected).toEqual([]);
+    // Long after every guard has passed, a locked strip still ignores its notifications.
+    vi.advanceTimersByTime(5000);
+    scroll(100);
+    vi.advanceTimersByTime(500);
+    expect(selected).toEqual([]);
+    expect(strip.pendingServer).toBeUndefined();
+
+    strip.setLocked(false);
+    scroll(100);
+    vi.advanceTimersByTime(100);
+    expect(selected).toEqual([servers[3]]);
+  });
+
   it('keeps the opening time while a server stays selected', () => {
     strip.opened(true, true);
     const opened = strip.viewTime;

@@ -33,6 +33,7 @@ type SelfScroll = 'idle' | 'moving' | 'settling';
 export class StripScroll {
   /** When the strip was opened, or null while it is closed. */
   viewTime: number | null = null;
+  private locked = false;
   private selfScroll: SelfScroll = 'idle';
   private restTimer: unknown;
   private settleTimer: unknown;
@@ -55,6 +56,15 @@ export class StripScroll {
   /** The server a pending selection will select, if one waits. */
   get pendingServer(): DvpnServer | undefined {
     return this.pending?.server;
+  }
+
+  /**
+   * While a connection is being made or is up, scrolling never changes the selection: a pick
+   * still waiting from before is dropped, and notifications are ignored until the strip unlocks.
+   */
+  setLocked(locked: boolean): void {
+    this.locked = locked;
+    if (locked) this.cancelPending();
   }
 
   /** Whenever the view or the selection is replaced. */
@@ -85,6 +95,7 @@ export class StripScroll {
   }
 
   handleScroll(trusted: boolean, snapshot: () => StripSnapshot | null): void {
+    if (this.locked) return;
     if (this.viewTime === null || this.now() - this.viewTime < OPENING_GUARD_MS) return;
     if (!trusted) return;
     if (this.isProgrammaticScrolling) return;
