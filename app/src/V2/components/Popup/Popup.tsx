@@ -10,21 +10,15 @@ import { storageKeys } from '../../helpers/state/storageKeys';
 import { Onboarding } from '../Onboarding';
 import { Slide, Slides } from '../Slides';
 import { useBusyFlag } from '../busyFlag';
+import { failed, Spinner } from '../common';
 import { endOnDevice, logOutFields, reloadPage } from './accountSteps';
 import { chooseDialog } from './dialogChoice';
 import logo from '../../../assets/logo.svg';
 import './Popup.css';
 
-const failed = (answer: unknown) =>
-  typeof answer === 'object' && answer !== null && Boolean((answer as { error?: unknown }).error);
-
 export interface PopupProps {
   /** Ends the background worker before a step deletes the record store. */
   endWorker?: () => void;
-}
-
-function Spinner() {
-  return <span className="popup-spinner" aria-hidden="true" />;
 }
 
 interface ButtonProps {

@@ -83,14 +83,17 @@ describe('reactions to worker answers', () => {
 function fakeWorker() {
   const target = new EventTarget();
   const sent: PageToWorkerMessage[] = [];
+  const terminated = { count: 0 };
   const port: WorkerPort = {
     postMessage: (message) => sent.push(message),
+    terminate: () => void (terminated.count += 1),
     addEventListener: (type: string, listener: (event: never) => void) =>
       target.addEventListener(type, listener as EventListener),
   };
   return {
     port,
     sent,
+    terminated,
     answer: (data: unknown) => target.dispatchEvent(new MessageEvent('message', { data })),
     fail: () => target.dispatchEvent(new Event('error')),
   };
@@ -115,6 +118,16 @@ describe('worker client', () => {
 
     expect(states).toEqual([{ verified: false }]);
     expect(strays).toEqual([{ type: 'bogus' }]);
+  });
+
+  it('ends the worker and posts nothing after it', () => {
+    const worker = fakeWorker();
+    const client = createWorkerClient(worker.port);
+    client.post({ type: 'getState', payload: {} } as PageToWorkerMessage);
+    client.end();
+    client.post({ type: 'getState', payload: {} } as PageToWorkerMessage);
+    expect(worker.terminated.count).toBe(1);
+    expect(worker.sent).toHaveLength(1);
   });
 
   it('carries out the reactions: logs, dispatches in order and answers with the sync', () => {
