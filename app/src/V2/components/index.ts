@@ -2,7 +2,7 @@
 export { SignIn } from './SignIn';
 export { Map } from './Map';
 export { Popup } from './Popup';
-export { Widgets } from './Widgets';
+export { Widgets } from './Overview';
 export { Servers } from './Servers';
 export { Database } from './Database';
 export { DynamicButtons } from './DynamicButtons';

@@ -24,6 +24,8 @@ export function readSettings(env: Env) {
     frontendUrl: trimSlash(
       read('VITE_FRONTEND_URL', development ? 'http://localhost:3000' : productionUrl),
     ),
+    /** The product's website (the mobile download page lies under it). */
+    websiteUrl: trimSlash(read('VITE_WEBSITE_URL')),
     clientAccessKey: read('VITE_CLIENT_ACCESS_KEY'),
     mapToken: read('VITE_MAP_TOKEN'),
     /** The map's base style. */

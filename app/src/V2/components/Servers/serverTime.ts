@@ -53,10 +53,27 @@ function formatter(
 }
 
 /**
- * "3:45 PM PST" in English, "15:45  UTC+1" (two blanks, no day period) in French. The pieces
- * come from the formatter's parts, not from splitting its text, so a language that writes the
- * time first or the day period before the hours still gives hours and minutes.
+ * "3:45 PM PST" in English, "15:45  UTC+1" (two blanks, no day period) in French, in a given
+ * zone. The pieces come from the formatter's parts, not from splitting its text, so a language
+ * that writes the time first or the day period before the hours still gives hours and minutes.
+ * Throws when the language or zone cannot be used.
  */
+export function clockText(timeZone: string, language: string, now: number | Date): string {
+  const instant = now instanceof Date ? now : new Date(now);
+  const zoneName =
+    formatter(language, timeZone, 'zone')
+      .formatToParts(instant)
+      .find((part) => part.type === 'timeZoneName')?.value ?? '';
+  const parts = formatter(language, timeZone, 'clock').formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((candidate) => candidate.type === type)?.value;
+  const hour = part('hour');
+  const minute = part('minute');
+  if (hour === undefined || minute === undefined) throw new Error('No hours or minutes');
+  return `${hour}:${minute} ${part('dayPeriod') ?? ''} ${zoneName}`;
+}
+
+/** The local time at a server, or "N/A" (logged) when it cannot be written. */
 export function getServerTime(
   server: DvpnServer | null | undefined,
   language: string,
@@ -64,19 +81,7 @@ export function getServerTime(
 ): string {
   if (!server) return '';
   try {
-    const timeZone = serverTimeZone(server);
-    const instant = now instanceof Date ? now : new Date(now);
-    const zoneName =
-      formatter(language, timeZone, 'zone')
-        .formatToParts(instant)
-        .find((part) => part.type === 'timeZoneName')?.value ?? '';
-    const parts = formatter(language, timeZone, 'clock').formatToParts(instant);
-    const part = (type: Intl.DateTimeFormatPartTypes) =>
-      parts.find((candidate) => candidate.type === type)?.value;
-    const hour = part('hour');
-    const minute = part('minute');
-    if (hour === undefined || minute === undefined) throw new Error('No hours or minutes');
-    return `${hour}:${minute} ${part('dayPeriod') ?? ''} ${zoneName}`;
+    return clockText(serverTimeZone(server), language, now);
   } catch (error) {
     console.error('Error getting server time:', error);
     return 'N/A';

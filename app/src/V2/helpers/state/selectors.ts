@@ -56,3 +56,16 @@ export const selectApis = member('apis');
 
 // Navigation.
 export const selectView = member('view');
+
+// Overview.
+export const selectWidgetsScrolling = flag('widgetsScrolling');
+export const selectWidgetsBottom = flag('widgetsBottom');
+export const selectFinishedAggregating = flag('finishedAggregating');
+export const selectReviewingExposures = flag('reviewingExposures');
+export const selectNewVersionAvailable = flag('newVersionAvailable');
+/** The window is in front; absent counts as active. */
+export const selectWindowActive: Select<boolean> = (root) => root.state.active !== false;
+export const selectGotState: Select<boolean> = (root) => Boolean(root.state.gotState);
+/** At least one source is connected. */
+export const selectHasApps: Select<boolean> = (root) =>
+  Object.keys(root.state.apps ?? {}).length > 0;
