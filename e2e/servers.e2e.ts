@@ -41,9 +41,15 @@ async function signIn(page: Page, frontendUrl: string, tag: string) {
   const account = newAccount(tag);
   await signInDirectly(page, frontendUrl, account, account.deviceId!);
   await page.goto(`${frontendUrl}/v2dashboard`);
+  // Until the day's data is aggregated, the overview's fit check may still update the state,
+  // which drops a selection made from the overview.
   await page.waitForFunction(
-    () =>
-      (((window as Hooked).__kesmo?.store.getState().state.servers as unknown[]) ?? []).length > 0,
+    () => {
+      const state = (window as Hooked).__kesmo?.store.getState().state;
+      return (
+        ((state?.servers as unknown[]) ?? []).length > 0 && state?.finishedAggregating === true
+      );
+    },
     undefined,
     { timeout: 15_000 },
   );

@@ -8,11 +8,14 @@ import type { AppState } from '../../helpers/state/reducer';
 import { MemoryStorage } from '../../helpers/storage/secretStore';
 import { Widgets } from './Widgets';
 
+/** When the state load answered. */
+const LOADED = '2027-01-01T08:00:00.000Z';
+
 let store: AppStore;
 
 function mount(state: Partial<AppState>, reload = vi.fn()) {
   store = createAppStore(new MemoryStorage());
-  store.dispatch({ type: SET_STATE, data: { view: 1, gotState: true, ...state, silent: true } });
+  store.dispatch({ type: SET_STATE, data: { view: 1, gotState: LOADED, ...state, silent: true } });
   render(
     <Provider store={store}>
       <Widgets reload={reload} />

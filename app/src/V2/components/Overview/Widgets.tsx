@@ -63,18 +63,23 @@ export function Widgets({ reload = () => window.location.reload() }: WidgetsProp
     update(scrollUpdate(columnPosition(column), flags.current));
   }, [column, update]);
 
-  const checkFit = useCallback(() => {
-    if (!column) return;
-    update(fitUpdate(flags.current.view, fits(column), flags.current.widgetsBottom));
-  }, [column, update]);
+  const checkFit = useCallback(
+    (silent: boolean) => {
+      if (!column) return;
+      const change = fitUpdate(flags.current.view, fits(column), flags.current.widgetsBottom);
+      update(change && silent ? { ...change, silent } : change);
+    },
+    [column, update],
+  );
 
-  useEffect(() => checkFit(), [checkFit, finishedAggregating, view]);
+  useEffect(() => checkFit(false), [checkFit, finishedAggregating, view]);
 
-  // Cards change height as their data arrives; the fit follows the content too.
+  // Cards change height as their data arrives; the fit follows the content too, silently, so a
+  // card growing does not drop a selection made meanwhile.
   const content = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!content.current || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => checkFit());
+    const observer = new ResizeObserver(() => checkFit(true));
     observer.observe(content.current);
     return () => observer.disconnect();
   }, [checkFit]);

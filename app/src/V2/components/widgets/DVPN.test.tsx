@@ -26,6 +26,9 @@ const server = (address: string, city: string, lat: number, lon: number): DvpnSe
 const warsaw = server('dvpn1warsaw', 'Warsaw', 52.2297, 21.0122);
 const newYork = { ...server('dvpn1ny', '<b>New York</b>', 40.71, -74), ccode: null, flag: null };
 
+/** When the state load answered. */
+const LOADED = '2027-01-01T08:00:00.000Z';
+
 let store: AppStore;
 
 function mount(state: Partial<AppState>) {
@@ -52,7 +55,7 @@ afterEach(() => {
 describe('DVPN', () => {
   it('recommends a server from the day’s place, with its speeds truncated', () => {
     mount({
-      gotState: true,
+      gotState: LOADED,
       servers: [newYork, warsaw],
       DVPNTracelet: {
         id: 1,
@@ -70,7 +73,7 @@ describe('DVPN', () => {
     vi.useFakeTimers();
     vi.setSystemTime(Date.UTC(2026, 6, 15, 12, 0, 0));
     mount({
-      gotState: true,
+      gotState: LOADED,
       servers: [warsaw],
       connectedServer: warsaw,
       connectedTime: Date.now() - 100 * 3_600_000,
@@ -88,7 +91,7 @@ describe('DVPN', () => {
 
   it('shows the connection and opens the strip armed to disconnect', () => {
     mount({
-      gotState: true,
+      gotState: LOADED,
       servers: [warsaw],
       connectedServer: warsaw,
       connectedTime: Date.now(),
@@ -102,7 +105,7 @@ describe('DVPN', () => {
   });
 
   it('opens the strip on the recommendation, or on what it has while credentials are asked for', () => {
-    mount({ gotState: true, servers: [warsaw, newYork], apps: { a: { api_id: 4 } } });
+    mount({ gotState: LOADED, servers: [warsaw, newYork], apps: { a: { api_id: 4 } } });
     expect(screen.getByText('Fast Global Server')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Connect' }));
     expect(state()).toMatchObject({ view: 4 });
@@ -119,15 +122,15 @@ describe('DVPN', () => {
   });
 
   it('writes server texts as text, and a missing country code as nothing', () => {
-    mount({ gotState: true, servers: [newYork], apps: { a: { api_id: 4 } } });
+    mount({ gotState: LOADED, servers: [newYork], apps: { a: { api_id: 4 } } });
     expect(screen.getByText('<b>New York</b>')).toBeTruthy();
     expect(document.querySelector('b')).toBeNull();
     expect(screen.queryByRole('img')).toBeNull();
   });
 
-  it.each([
+  it.each<[Partial<AppState>, string]>([
     [{ gotState: false }, 'Finding top local server...'],
-    [{ gotState: true, servers: [warsaw] }, 'Enable location to find fastest connections.'],
+    [{ gotState: LOADED, servers: [warsaw] }, 'Enable location to find fastest connections.'],
   ])('%j shows %s', (input, text) => {
     mount(input);
     expect(screen.getByText(text)).toBeTruthy();
@@ -135,7 +138,7 @@ describe('DVPN', () => {
   });
 
   it('takes no room with device location and no recommendation', () => {
-    const { container } = mount({ gotState: true, servers: [], apps: { a: { api_id: 4 } } });
+    const { container } = mount({ gotState: LOADED, servers: [], apps: { a: { api_id: 4 } } });
     expect(container.innerHTML).toBe('');
   });
 });
