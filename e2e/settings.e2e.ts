@@ -70,7 +70,10 @@ describe('settings', () => {
   test('the menu names its items and the version', async ({ page, frontendUrl }) => {
     const { settings } = await signedIn(page, frontendUrl);
     await settings.open();
-    await expect.poll(() => settings.text()).toMatch(/^Account Data Sources Support Version \S+$/);
+    // The first version check of a new device records the version a moment after sign-in.
+    await expect
+      .poll(() => settings.text(), { timeout: 10_000 })
+      .toMatch(/^Account Data Sources Support Version \S+$/);
     const version = await page.evaluate(() => localStorage.getItem('clientVersion'));
     expect(await settings.text()).toBe(`Account Data Sources Support Version ${version}`);
     expect(await settings.slide.getByRole('link', { name: 'Support' }).getAttribute('href')).toBe(

@@ -287,7 +287,9 @@ export function Settings() {
     setPage(SLIDE.source);
   };
 
-  const clientVersion = pageStorage.getItem(storageKeys.clientVersion) ?? '';
+  // The version check records the version in storage without a state change of its own, so
+  // read it again after every action rather than once per render.
+  const clientVersion = useAppSelector(() => pageStorage.getItem(storageKeys.clientVersion)) ?? '';
   const sourceLogo = api?.logo;
   const showsConnect =
     api !== undefined && !(desktopHost && String(api.id) === String(LOCATION_API_ID));

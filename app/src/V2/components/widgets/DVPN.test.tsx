@@ -7,6 +7,7 @@ import { GET_DVPN_CREDENTIALS_REQUEST, SET_STATE } from '../../helpers/state/act
 import type { AppState } from '../../helpers/state/reducer';
 import { MemoryStorage } from '../../helpers/storage/secretStore';
 import type { DvpnServer } from '../../helpers/types';
+import { settings } from '../../helpers/settings';
 import { DVPN } from './DVPN';
 
 const server = (address: string, city: string, lat: number, lon: number): DvpnServer => ({
@@ -140,5 +141,23 @@ describe('DVPN', () => {
   it('takes no room with device location and no recommendation', () => {
     const { container } = mount({ gotState: LOADED, servers: [], apps: { a: { api_id: 4 } } });
     expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('DVPN inside the desktop host', () => {
+  afterEach(() => {
+    delete (globalThis as { isDesktopHost?: unknown }).isDesktopHost;
+  });
+
+  it('points to the mobile download page in a window of its own, without a way back', () => {
+    (globalThis as { isDesktopHost?: unknown }).isDesktopHost = true;
+    mount({ gotState: LOADED, servers: [warsaw] });
+    expect(screen.queryByRole('button', { name: 'Enable Location' })).toBeNull();
+    const link = screen.getByRole('link', {
+      name: 'Download KESMO on your mobile device to enable location',
+    });
+    expect(link.getAttribute('href')).toBe(`${settings.websiteUrl}/app-download`);
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')?.split(' ')).toContain('noopener');
   });
 });
