@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import { accountSignedUp, type BackendContext } from './workerBackend';
 import type { SourceData } from '../../../devserver/testing';
-import type { FetcherApp } from '../V2/worker/apiTasks';
+import type { FetcherApp } from '../V2/worker/apiTasks/types';
 
 export function connectSource(
   ctx: BackendContext,

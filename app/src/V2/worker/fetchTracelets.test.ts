@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountSignedUp, setUpWorkerBackend } from '../../test/workerBackend';
 import type { ConnectedApp, TraceletSubmission } from '../helpers/types';
-import type { Fetcher, FetcherApp } from './apiTasks';
+import type { Fetcher, FetcherApp } from './apiTasks/types';
 
 const ctx = setUpWorkerBackend();
 let pass: typeof import('./fetchTracelets');

@@ -1,6 +1,7 @@
 // The fetch pass: new Tracelets from the sources the client reads itself, posted to the server.
 import type { ConnectedApp } from '../helpers/types';
-import { clientFetchers, type Fetcher, type FetcherApp, type FetcherTable } from './apiTasks';
+import { clientFetchers } from './apiTasks';
+import type { Fetcher, FetcherApp, FetcherTable } from './apiTasks/types';
 import { taskServer, type TaskServer } from './envelope';
 import type { FetchTraceletsPayload, WorkerOptions } from './protocol';
 

@@ -4,7 +4,7 @@ import { rrulestr } from 'rrule';
 import { settings } from '../../helpers/settings';
 import type { TraceletSubmission } from '../../helpers/types';
 import { googleGet, googlePass, type GoogleOptions } from './google';
-import type { FetcherApp, RefreshApp } from './index';
+import type { FetcherApp, RefreshApp } from './types';
 import { dataPost, isRecord, lastFetchOf, readInstant } from './submissions';
 
 const CALENDAR_API_ID = 10;

@@ -2,7 +2,7 @@
 import { settings } from '../../helpers/settings';
 import type { TraceletSubmission } from '../../helpers/types';
 import { googleGet, googlePass, type GoogleOptions } from './google';
-import type { FetcherApp, RefreshApp } from './index';
+import type { FetcherApp, RefreshApp } from './types';
 import { dataPost, isRecord, lastFetchOf, readInstant } from './submissions';
 
 const MAIL_API_ID = 5;

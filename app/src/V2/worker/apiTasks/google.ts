@@ -2,7 +2,7 @@
 // credentials refresh, and the invalid-record warning.
 import { maskSecrets } from '../../helpers/state/logger';
 import type { TraceletSubmission } from '../../helpers/types';
-import type { FetcherApp, RefreshApp } from './index';
+import type { FetcherApp, RefreshApp } from './types';
 import { bearer, fetchWithTimeout, GOOGLE_TIMEOUT_MS } from './request';
 import { hasActiveToken, startRefresh } from './submissions';
 

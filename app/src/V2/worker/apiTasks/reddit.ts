@@ -1,7 +1,7 @@
 // Forum: the posts the user upvoted since the cursor, each dated at the pass.
 import { settings } from '../../helpers/settings';
 import type { TraceletSubmission } from '../../helpers/types';
-import type { FetcherApp, RefreshApp, UpdateApp } from './index';
+import type { FetcherApp, RefreshApp, UpdateApp } from './types';
 import { bearer, fetchDataWithTimeout } from './request';
 import { dataPost, imageUpload, isRecord, startCallback, startRefresh } from './submissions';
 

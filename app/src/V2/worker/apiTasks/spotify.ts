@@ -2,7 +2,7 @@
 // genres.
 import { settings } from '../../helpers/settings';
 import type { TraceletSubmission } from '../../helpers/types';
-import type { FetcherApp, RefreshApp } from './index';
+import type { FetcherApp, RefreshApp } from './types';
 import { bearer, fetchDataWithTimeout } from './request';
 import {
   dataPost,

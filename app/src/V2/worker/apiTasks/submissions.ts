@@ -2,7 +2,7 @@
 import { getDateString } from '../../helpers/day/dates';
 import { generateTLID } from '../../helpers/day/tlid';
 import type { TraceletPost, TraceletSubmission } from '../../helpers/types';
-import type { FetcherApp, RefreshApp } from './index';
+import type { FetcherApp, RefreshApp } from './types';
 
 const DATA_POST = 4;
 const IMAGE_UPLOAD = 1;
