@@ -25,7 +25,7 @@ export { generateTLID } from './day/tlid';
 export { decimalToKeyDigits, fromKeyText, keyDigitsToDecimal, toKeyText } from './day/dataKeyText';
 export { removeServiceWorkerForReload } from './server/cacheCleanup';
 export { clearDB } from './storage/recordStore';
-export { useAppDispatch, useAppSelector } from './state/hooks';
+export { useAppDispatch, useAppSelector, useStoredItem } from './state/hooks';
 export * from './state/selectors';
 export type { AppAction, ServerState } from './state/appState';
 export {

@@ -73,6 +73,7 @@ vi.mock('../../helpers', async () => {
       )
     ).storageKeys,
     pageStorage: storage,
+    useStoredItem: (name: string) => storage.getItem(name),
     requestEnvelope: () => ({ tlmk: fakes.storedKey.value }),
     clearDB: fakes.clearDB,
     actions: {

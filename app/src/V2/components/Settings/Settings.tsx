@@ -5,7 +5,6 @@ import { useTranslation } from 'react-i18next';
 import {
   actions,
   clearDB,
-  pageStorage,
   requestEnvelope,
   selectApis,
   selectApps,
@@ -17,6 +16,7 @@ import {
   toKeyText,
   useAppDispatch,
   useAppSelector,
+  useStoredItem,
 } from '../../helpers';
 import { isDesktopHost } from '../../helpers/desktopHost';
 import { settings } from '../../helpers/settings';
@@ -287,9 +287,8 @@ export function Settings() {
     setPage(SLIDE.source);
   };
 
-  // The version check records the version in storage without a state change of its own, so
-  // read it again after every action rather than once per render.
-  const clientVersion = useAppSelector(() => pageStorage.getItem(storageKeys.clientVersion)) ?? '';
+  // The version check records the version in storage without a state change of its own.
+  const clientVersion = useStoredItem(storageKeys.clientVersion) ?? '';
   const sourceLogo = api?.logo;
   const showsConnect =
     api !== undefined && !(desktopHost && String(api.id) === String(LOCATION_API_ID));

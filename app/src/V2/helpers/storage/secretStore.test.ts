@@ -121,6 +121,20 @@ describe('sealed secrets', () => {
     expect(backing.getItem('deviceId')).toBe('d-1');
   });
 
+  it('tells its subscribers of every change, plain or secret, and none after they leave', async () => {
+    const { storage } = await unlocked();
+    const seen: (string | null)[] = [];
+    const leave = storage.subscribe(() => seen.push(storage.getItem('clientVersion')));
+    storage.setItem('clientVersion', '1.0.86');
+    storage.setItem('key', '1_2');
+    storage.removeItem('clientVersion');
+    storage.setItem('clientVersion', '1.0.87');
+    storage.clear();
+    leave();
+    storage.setItem('clientVersion', '1.0.88');
+    expect(seen).toEqual(['1.0.86', '1.0.86', null, '1.0.87', null]);
+  });
+
   it('the last of several quick writes is the one stored', async () => {
     const { storage, backing, vault } = await unlocked();
     for (const value of ['a', 'b', 'c']) storage.setItem('key', value);

@@ -39,6 +39,8 @@ export interface PageStorage extends KeyValueStorage {
    * the page still does before its reload writes the old account back.
    */
   clearForReload(kept?: Record<string, string>): void;
+  /** Calls `listener` after every change this storage makes; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 function platformStorage(): KeyValueStorage {
@@ -72,7 +74,20 @@ export function createPageStorage(
   /** Bumped on every change of a secret, so a late seal never overwrites a newer value. */
   const generation = new Map<string, number>();
   const pending = new Set<Promise<void>>();
+  const listeners = new Set<() => void>();
   let held = false;
+
+  // Some members (the client version) are written outside any store action, so readers that
+  // show them subscribe here instead of waiting for the next action.
+  const changed = () => {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('A storage listener failed', error);
+      }
+    }
+  };
 
   const isSecret = (name: string) => secretKeys.includes(name);
   const bump = (name: string) => {
@@ -137,23 +152,29 @@ export function createPageStorage(
       if (held) return;
       if (!isSecret(name)) {
         backing().setItem(name, value);
+        changed();
         return;
       }
       const text = String(value);
       plain.set(name, text);
+      changed();
       if (sealedValue.get(name) === text) return;
       sealBehind(name, text);
     },
     removeItem(name) {
       if (held) return;
       backing().removeItem(name);
-      if (!isSecret(name)) return;
-      plain.delete(name);
-      sealedValue.delete(name);
-      bump(name);
+      if (isSecret(name)) {
+        plain.delete(name);
+        sealedValue.delete(name);
+        bump(name);
+      }
+      changed();
     },
     clear() {
-      if (!held) clearAll();
+      if (held) return;
+      clearAll();
+      changed();
     },
     clearForReload(kept = {}) {
       if (held) return;
@@ -162,6 +183,13 @@ export function createPageStorage(
         if (!isSecret(name)) backing().setItem(name, value);
       }
       held = true;
+      changed();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
     async unlock(withVault) {
       if (withVault) vault = withVault;
