@@ -171,7 +171,8 @@ export function createIdentity(config: IdentityConfig): Hono<Env> {
   });
 
   app.get('/authorize/approve', (c) => {
-    const auth = store.takeAuth(c.req.query('state') ?? '');
+    const state = c.req.query('state') ?? '';
+    const auth = store.takeAuth(state);
     if (!auth) return refuse(c, 'This sign-in link has expired.');
     const back = returnAddress(c, auth.origin);
     if (!back) return refuse(c, 'This return address is not allowed.');
@@ -186,6 +187,8 @@ export function createIdentity(config: IdentityConfig): Hono<Env> {
       const target = new URL(back);
       target.searchParams.set(`finish_with_${auth.provider}`, email);
       target.searchParams.set('code', code);
+      // As an OAuth provider does: the request's state comes back unchanged.
+      target.searchParams.set('state', state);
       return c.redirect(target.href, 302);
     }
 

@@ -106,6 +106,29 @@ describe('sign-in', () => {
     });
   }
 
+  test('a forged return sent to a tab waiting on the identity page signs nothing in', async ({
+    page,
+    frontendUrl,
+  }) => {
+    // The user chose Google and sits on the identity page; a page that holds a handle on the
+    // tab sends it back to the app with a code of another account.
+    const screen = signInScreen(page);
+    await screen.open(`${frontendUrl}/get_started`);
+    await screen.toProviders();
+    await screen.button('Continue with Google').click();
+    await page.waitForURL((url) => url.pathname === '/authorize');
+    const other = 'intruder@example.com';
+    const forgedCode = dev.store.issueCode(other, 'signin');
+
+    await screen.open(
+      `${frontendUrl}/get_started?finish_with_google=${encodeURIComponent(other)}&code=${forgedCode}`,
+    );
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    await expect.poll(() => screen.text()).toContain('Own Your Data.');
+    expect(dev.requestsTo('server', CHECK_CODE)).toHaveLength(0);
+    expect(await dashboardShows(page)).toBe(false);
+  });
+
   test('a return link opened in a fresh tab signs nothing in', async ({
     context,
     page,

@@ -19,7 +19,7 @@ import { failed, Spinner } from '../common';
 import { Slide, Slides } from '../Slides';
 import { isEmailAddress } from './emailFormat';
 import { leavePageFor, tabStorage } from './navigation';
-import { leaveMarker, providerAddress, takeMarker } from './providerSignIn';
+import { leaveMarker, providerAddress, returnState, takeMarker } from './providerSignIn';
 import { decideSlide, readProviderReturn, SLIDE, type Provider } from './slideDecision';
 import logo from '../../../assets/logo.svg';
 import appleLogo from 'simple-icons/icons/apple.svg';
@@ -202,7 +202,7 @@ export function SignIn() {
       const storage = tabStorage();
       try {
         if (!storage) throw new Error('no session storage');
-        leaveMarker(storage, provider);
+        leaveMarker(storage, provider, Date.now(), returnState(target.address));
       } catch (error) {
         console.error(`Sign-in with ${provider} stopped: the tab cannot remember it`, error);
         return;
@@ -225,7 +225,7 @@ export function SignIn() {
     const back = readProviderReturn(history.location.search);
     if (!back.finishing || !back.provider || !back.email) return;
     const storage = tabStorage();
-    const started = storage !== null && takeMarker(storage, back.provider);
+    const started = storage !== null && takeMarker(storage, back.provider, Date.now(), back.state);
     if (!started || !back.code) {
       console.warn(
         `A ${back.provider} sign-in return was not completed: ${started ? 'it holds no code' : 'this tab did not start it'}`,

@@ -4,6 +4,7 @@ import {
   MARKER_KEY,
   MARKER_LIFETIME_MS,
   providerAddress,
+  returnState,
   takeMarker,
 } from './providerSignIn';
 
@@ -128,6 +129,26 @@ describe('sign-in markers', () => {
     const first = storage.getItem(MARKER_KEY);
     leaveMarker(storage, 'google', now);
     expect(storage.getItem(MARKER_KEY)).not.toBe(first);
+  });
+
+  it.each([
+    ['the same state', 'st-1', true],
+    ['another state', 'st-2', false],
+    ['no state', undefined, false],
+  ])('a marker bound to the address state accepts a return with %s: %s', (_name, back, ok) => {
+    const storage = memoryStorage();
+    leaveMarker(storage, 'google', now, 'st-1');
+    expect(takeMarker(storage, 'google', now + 1000, back)).toBe(ok);
+    expect(storage.items.has(MARKER_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['the address state', 'https://id.example/authorize?state=a%2Fb&x=1', 'a/b'],
+    ['nothing without one', 'https://id.example/authorize?x=1', undefined],
+    ['nothing for an empty one', 'https://id.example/authorize?state=', undefined],
+    ['nothing for a text that is no address', 'not an address', undefined],
+  ])('returnState reads %s', (_name, address, state) => {
+    expect(returnState(address)).toBe(state);
   });
 
   it('counts a storage that throws as no marker', () => {

@@ -77,6 +77,8 @@ interface Marker {
   id: string;
   provider: Provider;
   expires: number;
+  /** The id is the sign-in address's `state`, which the return must bring back. */
+  bound?: boolean;
 }
 
 type SessionStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -86,17 +88,48 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Written just before the page leaves; throws when the storage refuses it. */
-export function leaveMarker(storage: SessionStorage, provider: Provider, now = Date.now()): void {
-  const marker: Marker = { id: randomId(), provider, expires: now + MARKER_LIFETIME_MS };
+/**
+ * The value the provider hands back unchanged with its return: the OAuth `state` of the sign-in
+ * address. Only this tab saw the address, so a return made elsewhere cannot know it.
+ */
+export function returnState(address: string): string | undefined {
+  try {
+    return new URL(address).searchParams.get('state') || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Written just before the page leaves; throws when the storage refuses it. With a `state` the
+ * marker is bound to it: only a return that carries the same value completes.
+ */
+export function leaveMarker(
+  storage: SessionStorage,
+  provider: Provider,
+  now = Date.now(),
+  state?: string,
+): void {
+  const marker: Marker = {
+    id: state ?? randomId(),
+    provider,
+    expires: now + MARKER_LIFETIME_MS,
+    bound: state !== undefined,
+  };
   storage.setItem(MARKER_KEY, JSON.stringify(marker));
 }
 
 /**
- * Uses up the marker: true only when it is there, unexpired and names this provider. Any
- * return removes it, so a second return (or a replayed link) finds nothing.
+ * Uses up the marker: true only when it is there, unexpired, names this provider and, when it
+ * is bound, the return brings its `state` back. Any return removes it, so a second return (or a
+ * replayed link) finds nothing.
  */
-export function takeMarker(storage: SessionStorage, provider: Provider, now = Date.now()): boolean {
+export function takeMarker(
+  storage: SessionStorage,
+  provider: Provider,
+  now = Date.now(),
+  state?: string,
+): boolean {
   let text: string | null;
   try {
     text = storage.getItem(MARKER_KEY);
@@ -112,7 +145,8 @@ export function takeMarker(storage: SessionStorage, provider: Provider, now = Da
       marker.id !== '' &&
       marker.provider === provider &&
       typeof marker.expires === 'number' &&
-      now < marker.expires
+      now < marker.expires &&
+      (marker.bound !== true || marker.id === state)
     );
   } catch {
     return false;

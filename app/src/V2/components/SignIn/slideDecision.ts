@@ -30,6 +30,8 @@ export interface ProviderReturn {
   provider?: Provider;
   email?: string;
   code?: string;
+  /** What the provider handed back of the sign-in address (its `state`). */
+  state?: string;
 }
 
 /** Reads the first value of each return parameter; only non-empty text counts. */
@@ -40,5 +42,11 @@ export function readProviderReturn(search: string): ProviderReturn {
   const apple = given('finish_with_apple');
   const email = google ?? apple;
   if (email === undefined) return { finishing: false };
-  return { finishing: true, provider: google ? 'google' : 'apple', email, code: given('code') };
+  return {
+    finishing: true,
+    provider: google ? 'google' : 'apple',
+    email,
+    code: given('code'),
+    state: given('state'),
+  };
 }
