@@ -2,6 +2,7 @@
 // strong tags turn into elements (links lose their address to `data-href`), everything else is
 // escaped and shows as written. The result still passes the sanitizer with a two-tag allow-list.
 import DOMPurify from 'dompurify';
+import { decodeReferences, escapeAttribute } from '../../worker/apiTasks/markup';
 
 export type Token =
   | { type: 'text'; text: string }
@@ -19,7 +20,7 @@ export function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
   let plain = '';
   const flush = () => {
-    if (plain) tokens.push({ type: 'text', text: plain });
+    if (plain) tokens.push({ type: 'text', text: decodeReferences(plain) });
     plain = '';
   };
   let i = 0;
@@ -58,14 +59,7 @@ export function tokenize(text: string): Token[] {
   return tokens;
 }
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+const escape = escapeAttribute;
 
 /** Markup of the tokens: balanced link and strong elements, all text escaped. */
 export function toMarkup(tokens: Token[]): string {

@@ -3,6 +3,7 @@
 import { rrulestr } from 'rrule';
 import { settings } from '../../helpers/settings';
 import type { TraceletSubmission } from '../../helpers/types';
+import { escapeText } from './markup';
 import { googleGet, googlePass, type GoogleOptions } from './google';
 import type { FetcherApp, RefreshApp } from './types';
 import { dataPost, isRecord, lastFetchOf, readInstant } from './submissions';
@@ -30,7 +31,7 @@ export function getDurationText(start: unknown, end: unknown): string {
 }
 
 function eventText(start: Date, end: Date, summary: string): string {
-  return `You had a ${getDurationText(start, end)} event: <strong>${summary}</strong>`;
+  return `You had a ${getDurationText(start, end)} event: <strong>${escapeText(summary)}</strong>`;
 }
 
 async function getCalendars(

@@ -96,7 +96,8 @@ describe('fetchReddit', () => {
     expect(secondPass.map((s) => String(s.post.text).replace(/.*">|<\/a>\.$/g, ''))).toEqual([
       'Post 2',
       'Post 3',
-      'Say "hi" <b>now</b> & then',
+      // The title as markup text: it shows as written and opens no element.
+      'Say "hi" &lt;b&gt;now&lt;/b&gt; &amp; then',
     ]);
     // The thumbnail goes as the service gave it, a word included.
     expect(secondPass.map((s) => s.userUpload?.url)).toEqual([

@@ -1,6 +1,7 @@
 // Mail: the 20 newest messages, read one by one in metadata form, within the fetch window.
 import { settings } from '../../helpers/settings';
 import type { TraceletSubmission } from '../../helpers/types';
+import { escapeText } from './markup';
 import { googleGet, googlePass, type GoogleOptions } from './google';
 import type { FetcherApp, RefreshApp } from './types';
 import { dataPost, isRecord, lastFetchOf, readInstant } from './submissions';
@@ -83,7 +84,9 @@ async function getMessages(
 
 function mailText(message: Message): string | undefined {
   const labels = Array.isArray(message.labelIds) ? message.labelIds : [];
-  const { from, to, subject } = message.parsedHeaders;
+  const from = escapeText(message.parsedHeaders.from);
+  const to = escapeText(message.parsedHeaders.to);
+  const subject = escapeText(message.parsedHeaders.subject);
   if (labels.includes('SENT')) return `You sent an email to ${to}: <strong>${subject}</strong>`;
   if (labels.includes('INBOX')) {
     return `You received an email from ${from}: <strong>${subject}</strong>`;

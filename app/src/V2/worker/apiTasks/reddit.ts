@@ -2,6 +2,7 @@
 import { settings } from '../../helpers/settings';
 import type { TraceletSubmission } from '../../helpers/types';
 import type { FetcherApp, RefreshApp, UpdateApp } from './types';
+import { escapeAttribute, escapeText } from './markup';
 import { bearer, fetchDataWithTimeout } from './request';
 import { dataPost, imageUpload, isRecord, startCallback, startRefresh } from './submissions';
 
@@ -14,11 +15,18 @@ function isPost(value: unknown): value is Post {
   return isRecord(value) && TEXT_FIELDS.every((field) => typeof value[field] === 'string');
 }
 
+/** A path on the forum's site; a permalink that would name another host stays on the site. */
+function sitePath(path: string): string {
+  return `/${path.replace(/^[/\\]+/, '')}`;
+}
+
 function forumText(post: Post): string {
   const site = settings.redditSiteUrl;
+  const community = escapeAttribute(`${site}${sitePath(post.subreddit_name_prefixed)}`);
+  const link = escapeAttribute(`${site}${sitePath(post.permalink)}`);
   return (
-    `You upvoted a post from <a href="${site}/${post.subreddit_name_prefixed}">${post.subreddit}</a>: ` +
-    `<a href="${site}${post.permalink}">${post.title}</a>.`
+    `You upvoted a post from <a href="${community}">${escapeText(post.subreddit)}</a>: ` +
+    `<a href="${link}">${escapeText(post.title)}</a>.`
   );
 }
 

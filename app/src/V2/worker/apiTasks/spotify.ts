@@ -3,6 +3,7 @@
 import { settings } from '../../helpers/settings';
 import type { TraceletSubmission } from '../../helpers/types';
 import type { FetcherApp, RefreshApp } from './types';
+import { escapeBareAttribute as href, escapeText as text } from './markup';
 import { bearer, fetchDataWithTimeout } from './request';
 import {
   dataPost,
@@ -72,9 +73,10 @@ async function playSubmission(
     return undefined;
   }
   const start = new Date(playedAt.getTime() - track.duration_ms);
-  const text =
-    `You listened to <a href=${track.uri}>${track.name}</a> from <a href=${album.uri}>` +
-    `${album.name}</a> by <a href=${artist.uri}>${artist.name}</a>.`;
+  const line =
+    `You listened to <a href=${href(track.uri)}>${text(track.name)}</a> from ` +
+    `<a href=${href(album.uri)}>${text(album.name)}</a> by ` +
+    `<a href=${href(artist.uri)}>${text(artist.name)}</a>.`;
   const genres = await getGenres(track, token);
   const albumArtist = listOf(album.artists)[0];
   const meta = {
@@ -93,7 +95,7 @@ async function playSubmission(
   const imageUrl = isRecord(image) && typeof image.url === 'string' ? image.url : undefined;
   return {
     ...(imageUrl === undefined ? {} : { userUpload: imageUpload(imageUrl, tlmk) }),
-    post: dataPost(MUSIC_API_ID, text, meta, start, tlmk),
+    post: dataPost(MUSIC_API_ID, line, meta, start, tlmk),
   };
 }
 
