@@ -19,6 +19,11 @@ export interface TunnelLayout {
   wgQuick: readonly string[];
   /** Tools copied from the program's own files into helperDir by the rights step (macOS). */
   tools: readonly string[];
+  /**
+   * Where any user sees the network interfaces by name (Linux: sysfs), so that the status needs
+   * no root; without it the status asks the helper.
+   */
+  interfaceDir?: string;
 }
 
 export const HELPER_NAME = 'kesmo-tunnel';
@@ -39,6 +44,7 @@ export const LINUX_LAYOUT: TunnelLayout = {
   toolPath: '/usr/sbin:/usr/bin:/sbin:/bin',
   wgQuick: ['wg-quick'],
   tools: [],
+  interfaceDir: '/sys/class/net',
 };
 
 // The shipped wg-quick needs a bash of version 4 or later, which macOS does not have.
@@ -68,6 +74,7 @@ const INTERFACE_RE = /^[a-z][a-z0-9]{0,14}$/;
 
 export function checkLayout(layout: TunnelLayout): TunnelLayout {
   const paths = [layout.helperDir, layout.stateDir, layout.sudoersFile, ...layout.wgQuick.slice(1)];
+  if (layout.interfaceDir !== undefined) paths.push(layout.interfaceDir);
   for (const p of paths) {
     if (!SAFE_PATH_RE.test(p) || p.includes('..')) throw new Error(`Unsafe tunnel path: ${p}`);
   }

@@ -2,9 +2,9 @@
 // a WireGuard node in the second one, and a tunnel install of the host's own in a temporary
 // folder. Everything made here is named with one random tag and removed by `destroy`; the root
 // namespace is never touched beyond creating and deleting these.
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import type { TunnelLayout } from './layout';
 import type { AdminPrompt, Run, RunResult } from './seams';
@@ -85,6 +85,7 @@ export class TunnelLab {
   layout!: TunnelLayout;
   /** Every command the fake administrator prompt was given. */
   readonly prompts: string[] = [];
+  private holder: ChildProcess | undefined;
 
   async create(): Promise<void> {
     this.base = await mkdtemp('/tmp/kesmo-tunnel-');
@@ -106,6 +107,7 @@ export class TunnelLab {
     };
     await must(IP, ['netns', 'add', this.client]);
     await must(IP, ['netns', 'add', this.server]);
+    this.layout.interfaceDir = await this.holdClientSysfs();
     const [a, b] = [`kva${this.tag}`, `kvb${this.tag}`];
     await must(IP, [
       'link',
@@ -136,6 +138,27 @@ export class TunnelLab {
       '/usr/sbin/nologin',
       this.user,
     ]);
+  }
+
+  /**
+   * The client namespace's interface folder as the host reads it: `ip netns exec` mounts the
+   * namespace's own sysfs for a process kept waiting there, and its root shows that mount.
+   */
+  private async holdClientSysfs(): Promise<string> {
+    const holder = spawn(IP, ['netns', 'exec', this.client, '/usr/bin/sleep', 'infinity'], {
+      env: ROOT_ENV,
+      stdio: 'ignore',
+    });
+    this.holder = holder;
+    const comm = `/proc/${holder.pid}/comm`;
+    const deadline = Date.now() + 10_000;
+    while ((await readFile(comm, 'utf8').catch(() => '')).trim() !== 'sleep') {
+      if (holder.exitCode !== null || Date.now() > deadline) {
+        throw new Error('could not hold a process in the client namespace');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return `/proc/${holder.pid}/root/sys/class/net`;
   }
 
   inNs(ns: string, file: string, args: string[], input?: string): Promise<string> {
@@ -219,6 +242,7 @@ export class TunnelLab {
   }
 
   async destroy(): Promise<void> {
+    this.holder?.kill();
     // Processes left in the namespaces (wireguard-go) are ours; they go with them.
     for (const ns of [this.client, this.server]) {
       const pids = await execRun(IP, ['netns', 'pids', ns], { env: ROOT_ENV });

@@ -14,6 +14,7 @@ import {
 import { tunnelConfigFromCredentials } from '../../src/V2/helpers/day/tunnelConfig';
 import { configFile, helperPath, SAFE_PATH, SUDO, VISUDO } from './layout';
 import { execRun, netnsUnavailable, TunnelLab } from './netnsTesting';
+import type { Run } from './seams';
 import { TunnelController } from './tunnelControl';
 import { UnixTunnel } from './unixTunnel';
 import { recordingPage } from './tunnelTesting';
@@ -48,11 +49,11 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
   let lines: string[];
   let reports: boolean[];
 
-  function host(): TunnelController {
+  function host(run: Run = lab.userRun): TunnelController {
     const print = (...parts: unknown[]) => lines.push(parts.map(String).join(' '));
     const variant = new UnixTunnel({
       layout: lab.layout,
-      run: lab.userRun,
+      run,
       prompt: lab.prompt,
       print,
       loginName: () => lab.user,
@@ -161,6 +162,24 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
     expect(await connect(control, config)).toBe(true);
     expect(lab.prompts).toHaveLength(1);
     expect(await disconnect(control)).toBe(false);
+  }, 60_000);
+
+  it('reads the status from the interface entry, with no root child', async () => {
+    const helperRuns: string[] = [];
+    const control = host((file, args, options) => {
+      if (file === SUDO && args[1] !== '-l') helperRuns.push(args.slice(2).join(' '));
+      return lab.userRun(file, args, options);
+    });
+    const entry = `${lab.layout.interfaceDir}/${lab.layout.interface}`;
+    expect(await connect(control, config)).toBe(true);
+    expect(existsSync(entry)).toBe(true);
+    await control.ping();
+    expect(reports.at(-1)).toBe(true);
+    expect(await disconnect(control)).toBe(false);
+    expect(existsSync(entry)).toBe(false);
+    await control.ping();
+    expect(reports.at(-1)).toBe(false);
+    expect(helperRuns).toEqual(['up', 'down']);
   }, 60_000);
 
   it('never runs a hook: the host drops it and the helper refuses it', async () => {

@@ -1,7 +1,8 @@
-// macOS and Linux: every tunnel command is the root-owned helper run through `sudo -n`. The
-// administrator prompt appears only to grant that right, never as a fallback for a failed command.
+// macOS and Linux: up and down are the root-owned helper run through `sudo -n`, and so is the
+// status where the system shows the interface only to root (macOS). The administrator prompt
+// appears only to grant that right, never as a fallback for a failed command.
 import { createHash } from 'node:crypto';
-import { lstat, readFile } from 'node:fs/promises';
+import { access, lstat, readFile } from 'node:fs/promises';
 import { helperScript } from './helperScript';
 import { checkLayout, helperPath, SAFE_PATH, SUDO, type TunnelLayout } from './layout';
 import { checkLoginName, elevationCommand, installScript, type ToolSource } from './rights';
@@ -40,6 +41,15 @@ async function readInstalledHelper(path: string): Promise<InstalledHelper | unde
 
 // sudo reads LC_ALL for its messages; nothing else of the host's environment crosses.
 const SUDO_ENV = { LC_ALL: 'C', PATH: SAFE_PATH };
+
+async function entryExists(path: string): Promise<boolean> {
+  try {
+    await access(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 async function sha256(path: string): Promise<string> {
   return createHash('sha256')
@@ -127,6 +137,10 @@ export class UnixTunnel implements TunnelVariant {
   }
 
   async status(): Promise<boolean> {
+    // Asked every second while connected: where the interface's entry is public, reading it
+    // spares a root child (and sudo's log line) each time.
+    const { interfaceDir, interface: name } = this.options.layout;
+    if (interfaceDir !== undefined) return entryExists(`${interfaceDir}/${name}`);
     if (!(await this.helperInstalled())) return false;
     const result = await this.helperRun('status');
     if (result.exitCode !== 0) {
