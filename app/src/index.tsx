@@ -28,12 +28,14 @@ async function start(): Promise<void> {
   root.render(<Splash />);
   // Inside the desktop host the system's credential store seals the secrets.
   await unlockSecrets(defaultVault(credentialStoreBridge()));
-  // The data core's index builds the store, then starts the translations; the root screen, a
-  // piece of its own, loads beside it.
-  const [{ store, actions }, { App }] = await Promise.all([
+  // The data core loads once the secrets are open; the root screen, a piece of its own, loads
+  // beside it. The store and the translations are built here, before the first screen draws.
+  const [{ createPageStore, startTranslations, actions }, { App }] = await Promise.all([
     import('./V2/helpers'),
     import('./App'),
   ]);
+  const store = createPageStore();
+  startTranslations();
   // Browser tests drive the store through this; builds without the flag leave it out entirely.
   if (import.meta.env.VITE_E2E_HOOKS) Object.assign(window, { __kesmo: { store, actions } });
   root.render(

@@ -1,6 +1,8 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import i18n from 'i18next';
+// The translations in English and the clean-up after each test.
+import '../test/render';
 import { App } from '.';
 import { fallbackTexts } from './fallbackTexts';
 import { reloadPage } from './reload';
@@ -24,7 +26,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 

@@ -1,13 +1,11 @@
 import 'fake-indexeddb/auto';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
+import { act, screen } from '@testing-library/react';
 import { UNSAFE_createMemoryHistory, unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../App/routes';
+import { testStore, renderWithStore } from '../test/render';
 import { actions } from './helpers';
-import { createAppStore } from './helpers/state/appStore';
 import type { WorkerClient } from './helpers/state/workerClient';
-import { MemoryStorage } from './helpers/storage/secretStore';
 import type { Reachability } from './reachability';
 import type { PageToWorkerMessage } from './worker/protocol';
 
@@ -45,21 +43,14 @@ vi.mock('./helpers/state/workerClient', async (original) => ({
 
 const me = { id: 7, email: 'a@example.com', created_at: new Date(2026, 11, 20, 9).toISOString() };
 
-function storeWith(members: Record<string, unknown>) {
-  const storage = new MemoryStorage();
-  for (const [name, value] of Object.entries(members)) storage.setItem(name, JSON.stringify(value));
-  return createAppStore(storage);
-}
+const storeWith = (stored: Record<string, unknown>) => testStore({ stored }).store;
 
 function renderAt(address: string, store: ReturnType<typeof storeWith>) {
   const history = UNSAFE_createMemoryHistory({ initialEntries: [address], v5Compat: true });
-  const view = render(
-    <Provider store={store}>
-      <HistoryRouter history={history}>
-        <AppRoutes />
-      </HistoryRouter>
-    </Provider>,
-  );
+  const view = renderWithStore(<AppRoutes />, {
+    store,
+    wrap: (routes) => <HistoryRouter history={history}>{routes}</HistoryRouter>,
+  });
   return { history, ...view };
 }
 
@@ -80,7 +71,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -1,12 +1,11 @@
-// The data core's shared functions for the screens, from one place. Loading it also starts the
-// translations. The worker never loads this module; it imports single modules.
+// The data core's shared functions for the screens, from one place. Loading it builds no store
+// and starts no translations: the page entry does both. The worker never loads this module; it
+// imports single modules.
 export { history } from './state/history';
-export { store } from './state/store';
+export { createPageStore } from './state/store';
 export type { AppDispatch, AppState, RootState } from './state/store';
 export type { StateUpdate } from './state/reducer';
-// The translation set-up is loaded here, after the store.
-import './i18n/i18n';
-import './state/reducer';
+export { startTranslations } from './i18n/i18n';
 export { constants } from './constants';
 export { settings } from './settings';
 export { exposeForTests } from './testHooks';

@@ -1,10 +1,8 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { Provider } from 'react-redux';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { renderWithStore } from '../../../test/render';
 import { SET_STATE } from '../../helpers/state/actionTypes';
-import { createAppStore } from '../../helpers/state/appStore';
-import { MemoryStorage } from '../../helpers/storage/secretStore';
 import type { Tracelet } from '../../helpers/types';
 import { createFakeMapRenderer, type FakeMapRenderer } from './fakeMapRenderer';
 import { Map } from './Map';
@@ -34,12 +32,9 @@ const day: Tracelet[] = [
 ];
 
 function mount() {
-  const store = createAppStore(new MemoryStorage());
-  const view = render(
+  const { store, ...view } = renderWithStore(
     <StrictMode>
-      <Provider store={store}>
-        <Map />
-      </Provider>
+      <Map />
     </StrictMode>,
   );
   const setState = (data: Record<string, unknown>) =>
@@ -55,8 +50,7 @@ async function liveRenderer(): Promise<FakeMapRenderer> {
   return renderers.created.at(-1) as FakeMapRenderer;
 }
 
-afterEach(() => {
-  cleanup();
+beforeEach(() => {
   renderers.created.length = 0;
   renderers.removed = 0;
 });

@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import i18n from '../../helpers/i18n/i18n';
-import { createAppStore, type AppStore } from '../../helpers/state/appStore';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithStore } from '../../../test/render';
+import type { AppStore } from '../../helpers/state/appStore';
 import { SET_STATE } from '../../helpers/state/actionTypes';
 import type { AppState } from '../../helpers/state/reducer';
-import { MemoryStorage } from '../../helpers/storage/secretStore';
 import { Widgets } from './Widgets';
 
 /** When the state load answered. */
@@ -14,13 +12,9 @@ const LOADED = '2027-01-01T08:00:00.000Z';
 let store: AppStore;
 
 function mount(state: Partial<AppState>, reload = vi.fn()) {
-  store = createAppStore(new MemoryStorage());
-  store.dispatch({ type: SET_STATE, data: { view: 1, gotState: LOADED, ...state, silent: true } });
-  render(
-    <Provider store={store}>
-      <Widgets reload={reload} />
-    </Provider>,
-  );
+  ({ store } = renderWithStore(<Widgets reload={reload} />, {
+    state: { view: 1, gotState: LOADED, ...state },
+  }));
   return reload;
 }
 
@@ -41,12 +35,7 @@ const state = () => store.getState().state;
 const set = (update: Partial<AppState> & { silent?: boolean }) =>
   act(() => void store.dispatch({ type: SET_STATE, data: update }));
 
-beforeAll(async () => {
-  await i18n.changeLanguage('en');
-});
-
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

@@ -1,61 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import i18n from '../../helpers/i18n/i18n';
-import { createAppStore } from '../../helpers/state/appStore';
-import { MemoryStorage, pageStorage } from '../../helpers/storage/secretStore';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferCreators, renderWithStore } from '../../../test/render';
+import { pageStorage } from '../../helpers/storage/secretStore';
 import { Popup } from './Popup';
 
-interface Pending {
-  creator: string;
-  args: unknown[];
-  answer: (value: unknown) => void;
-}
-
-const creators = vi.hoisted(() => {
-  const pending: Pending[] = [];
-  const deferred = (creator: string) =>
-    vi.fn(
-      (...args: unknown[]) =>
-        () =>
-          new Promise<void>((resolve) => {
-            const callback = args[1] as ((value: unknown) => void) | undefined;
-            pending.push({
-              creator,
-              args,
-              answer: (value) => {
-                callback?.(value);
-                resolve();
-              },
-            });
-          }),
-    );
-  return {
-    pending,
-    validateKey: deferred('validateKey'),
-    sendCode: deferred('sendCode'),
-    validateCode: deferred('validateCode'),
-  };
-});
+const creators = deferCreators('validateKey', 'sendCode', 'validateCode');
 
 const steps = vi.hoisted(() => ({ endOnDevice: vi.fn(), reloadPage: vi.fn() }));
 
-vi.mock('../../helpers', async () => {
-  const real = await vi.importActual<typeof import('../../helpers/state/actions')>(
-    '../../helpers/state/actions',
-  );
-  return {
-    ...(await vi.importActual<typeof import('../../helpers/state/hooks')>(
-      '../../helpers/state/hooks',
-    )),
-    actions: {
-      ...real.actions,
-      validateKey: creators.validateKey,
-      sendCode: creators.sendCode,
-      validateCode: creators.validateCode,
-    },
-  };
-});
 vi.mock('./accountSteps', async (original) => ({
   ...(await original<typeof import('./accountSteps')>()),
   endOnDevice: steps.endOnDevice,
@@ -66,36 +18,19 @@ vi.mock('../Onboarding', () => ({ Onboarding: () => <p>onboarding slides</p> }))
 const me = { id: 3, email: 'ada@example.com' };
 
 function renderWith(members: Record<string, unknown>) {
-  const storage = new MemoryStorage();
-  for (const [name, value] of Object.entries(members)) storage.setItem(name, JSON.stringify(value));
-  const store = createAppStore(storage);
   const endWorker = vi.fn();
-  render(
-    <Provider store={store}>
-      <Popup endWorker={endWorker} />
-    </Provider>,
-  );
+  const { store } = renderWithStore(<Popup endWorker={endWorker} />, { stored: members });
   return { store, endWorker };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const take = (creator: string) => {
-  const index = creators.pending.findIndex((entry) => entry.creator === creator);
-  expect(index).toBeGreaterThanOrEqual(0);
-  return creators.pending.splice(index, 1)[0];
-};
-
-beforeAll(async () => {
-  await i18n.changeLanguage('en');
-});
+const take = creators.take;
 
 beforeEach(() => {
-  creators.pending.length = 0;
   localStorage.clear();
 });
 
 afterEach(() => {
-  cleanup();
   vi.clearAllMocks();
 });
 
@@ -135,7 +70,7 @@ describe('the device link', () => {
     fireEvent.change(field, { target: { value: 'abc' } });
     fireEvent.click(button('Confirm'));
     expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(creators.validateKey).not.toHaveBeenCalled();
+    expect(creators.spy('validateKey')).not.toHaveBeenCalled();
     fireEvent.change(field, { target: { value: 'abc_' } });
     expect(field.hasAttribute('aria-invalid')).toBe(false);
   });
@@ -172,12 +107,12 @@ describe('the device link', () => {
     });
     fireEvent.click(button('Confirm'));
     fireEvent.click(button('Reset Data Key'));
-    expect(creators.sendCode).toHaveBeenCalledWith({ type: 'reset' }, expect.any(Function));
+    expect(creators.spy('sendCode')).toHaveBeenCalledWith({ type: 'reset' }, expect.any(Function));
     act(() => take('validateKey').answer({ error: true }));
     fireEvent.click(button('Confirm'));
     fireEvent.click(button('Reset Data Key'));
-    expect(creators.validateKey).toHaveBeenCalledTimes(1);
-    expect(creators.sendCode).toHaveBeenCalledTimes(1);
+    expect(creators.spy('validateKey')).toHaveBeenCalledTimes(1);
+    expect(creators.spy('sendCode')).toHaveBeenCalledTimes(1);
   });
 
   it('stays on the first slide, usable, after a failed reset-code request', () => {
@@ -187,7 +122,7 @@ describe('the device link', () => {
     expect(document.querySelector('[data-slide="1"]')!.hasAttribute('inert')).toBe(false);
     expect(button('Reset Data Key').hasAttribute('aria-busy')).toBe(false);
     fireEvent.click(button('Reset Data Key'));
-    expect(creators.sendCode).toHaveBeenCalledTimes(2);
+    expect(creators.spy('sendCode')).toHaveBeenCalledTimes(2);
   });
 
   it('resets the account with the e-mailed code and reloads; a wrong code shows the mismatch', async () => {
@@ -206,7 +141,7 @@ describe('the device link', () => {
     fireEvent.click(button('Reset Account'));
     const first = take('validateCode');
     expect(first.args[0]).toEqual({ email: 'ada@example.com', code: '111111', type: 'reset' });
-    expect(creators.validateCode).toHaveBeenCalledTimes(1);
+    expect(creators.spy('validateCode')).toHaveBeenCalledTimes(1);
     act(() => first.answer({ error: true }));
     expect(screen.getByText("That doesn't match what we sent.")).toBeTruthy();
     expect((field as HTMLInputElement).value).toBe('111111');

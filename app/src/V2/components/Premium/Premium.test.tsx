@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import i18n from '../../helpers/i18n/i18n';
+import { startTranslations } from '../../helpers/i18n/i18n';
 import { SET_STATE, UPDATE_PROFILE_SUCCESS } from '../../helpers/state/actionTypes';
 import { createAppStore } from '../../helpers/state/appStore';
 import { MemoryStorage } from '../../helpers/storage/secretStore';
@@ -99,7 +99,7 @@ const field = () => inView().getByRole('textbox') as HTMLInputElement;
 const scrollTo = vi.fn();
 
 beforeAll(async () => {
-  await i18n.changeLanguage('en');
+  await startTranslations().changeLanguage('en');
 });
 
 beforeEach(() => {

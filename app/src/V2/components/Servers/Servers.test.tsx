@@ -1,39 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import i18n from '../../helpers/i18n/i18n';
-import { createAppStore, type AppStore } from '../../helpers/state/appStore';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithStore } from '../../../test/render';
+import { actions } from '../../helpers/state/actions';
 import { GET_DVPN_CREDENTIALS_SUCCESS, SET_STATE } from '../../helpers/state/actionTypes';
-import { MemoryStorage } from '../../helpers/storage/secretStore';
+import type { AppStore } from '../../helpers/state/appStore';
+import { pageStorage } from '../../helpers/storage/secretStore';
 import type { DvpnServer } from '../../helpers/types';
 import type { AppState } from '../../helpers/state/reducer';
 import { Servers } from './Servers';
 import { StripScroll } from './stripScroll';
 
-const requested = vi.hoisted(() => ({ calls: [] as unknown[], protocol: 'WIREGUARD' }));
-
-vi.mock('../../helpers', async () => {
-  const real = await vi.importActual<typeof import('../../helpers/state/actions')>(
-    '../../helpers/state/actions',
-  );
-  return {
-    ...(await vi.importActual<typeof import('../../helpers/state/hooks')>(
-      '../../helpers/state/hooks',
-    )),
-    ...(await vi.importActual<typeof import('../../helpers/state/selectors')>(
-      '../../helpers/state/selectors',
-    )),
-    storedProtocol: () => requested.protocol,
-    actions: {
-      ...real.actions,
-      // The request itself is the data core's; here it only starts, and the test answers it.
-      getDVPNCredentials: (data: unknown) => (dispatch: (action: unknown) => void) => {
-        requested.calls.push(data);
-        dispatch({ type: 'GET_DVPN_CREDENTIALS_REQUEST', data });
-      },
-    },
-  };
-});
+const requested = { calls: [] as unknown[] };
 
 const server = (
   address: string,
@@ -66,29 +43,25 @@ const nowhere = server('dvpn1nowhere', '<b>Atlantis</b>', null, {
 let store: AppStore;
 
 function mount(state: Partial<AppState>) {
-  store = createAppStore(new MemoryStorage());
-  store.dispatch({ type: SET_STATE, data: { view: 4, ...state, silent: true } });
-  return render(
-    <Provider store={store}>
-      <Servers />
-    </Provider>,
-  );
+  const shown = renderWithStore(<Servers />, { state: { view: 4, ...state } });
+  store = shown.store;
+  return shown;
 }
 
 const tile = (name: string) => screen.getByRole('button', { name });
 const activeCard = () => document.querySelector<HTMLElement>('.server-item.is-active');
 
-beforeAll(async () => {
-  await i18n.changeLanguage('en');
-});
-
 beforeEach(() => {
   requested.calls = [];
-  requested.protocol = 'WIREGUARD';
+  pageStorage.removeItem('protocol');
+  // The request itself is the data core's; here it only starts, and the test answers it.
+  vi.spyOn(actions, 'getDVPNCredentials').mockImplementation((data) => async (dispatch) => {
+    requested.calls.push(data);
+    dispatch({ type: 'GET_DVPN_CREDENTIALS_REQUEST', data });
+  });
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -136,7 +109,7 @@ describe('Servers', () => {
   });
 
   it('shows only the servers of another stored protocol', () => {
-    requested.protocol = 'V2RAY';
+    pageStorage.setItem('protocol', 'V2RAY');
     mount({ servers: [newYork, prague, warsaw], server: warsaw });
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
     expect(activeCard()).toBeNull();

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import i18n from '../../helpers/i18n/i18n';
+import { startTranslations } from '../../helpers/i18n/i18n';
 import { SET_STATE } from '../../helpers/state/actionTypes';
 import { createAppStore } from '../../helpers/state/appStore';
 import type { StateUpdate } from '../../helpers/state/reducer';
@@ -155,7 +155,7 @@ function openSource(name: string) {
 }
 
 beforeAll(async () => {
-  await i18n.changeLanguage('en');
+  await startTranslations().changeLanguage('en');
 });
 
 beforeEach(() => {

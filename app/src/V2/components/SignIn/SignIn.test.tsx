@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, within } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import i18n from '../../helpers/i18n/i18n';
+import { startTranslations } from '../../helpers/i18n/i18n';
 import { createAppStore } from '../../helpers/state/appStore';
 import { history } from '../../helpers/state/history';
 import { SET_STATE } from '../../helpers/state/actionTypes';
@@ -120,7 +120,7 @@ async function toCodeSlide(email = 'user@example.com') {
 }
 
 beforeAll(async () => {
-  await i18n.changeLanguage('en');
+  await startTranslations().changeLanguage('en');
 });
 
 beforeEach(() => {

@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import i18n from '../../helpers/i18n/i18n';
-import { createAppStore, type AppStore } from '../../helpers/state/appStore';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithStore } from '../../../test/render';
+import type { AppStore } from '../../helpers/state/appStore';
 import { GET_DVPN_CREDENTIALS_REQUEST, SET_STATE } from '../../helpers/state/actionTypes';
 import type { AppState } from '../../helpers/state/reducer';
-import { MemoryStorage } from '../../helpers/storage/secretStore';
 import type { DvpnServer } from '../../helpers/types';
 import { settings } from '../../helpers/settings';
 import { DVPN } from './DVPN';
@@ -33,23 +31,14 @@ const LOADED = '2027-01-01T08:00:00.000Z';
 let store: AppStore;
 
 function mount(state: Partial<AppState>) {
-  store = createAppStore(new MemoryStorage());
-  store.dispatch({ type: SET_STATE, data: { view: 1, ...state, silent: true } });
-  return render(
-    <Provider store={store}>
-      <DVPN />
-    </Provider>,
-  );
+  const shown = renderWithStore(<DVPN />, { state: { view: 1, ...state } });
+  store = shown.store;
+  return shown;
 }
 
 const state = () => store.getState().state;
 
-beforeAll(async () => {
-  await i18n.changeLanguage('en');
-});
-
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

@@ -11,8 +11,8 @@ async function loadWith(languages: string[], { htmlLang = 'en', path = '/' } = {
   else document.documentElement.removeAttribute('lang');
   window.history.replaceState(null, '', path);
   vi.resetModules();
-  const { default: i18n } = await import('./i18n');
-  return i18n;
+  const { startTranslations } = await import('./i18n');
+  return startTranslations();
 }
 
 beforeEach(() => {

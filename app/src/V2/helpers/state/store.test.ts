@@ -16,8 +16,9 @@ beforeAll(async () => {
 });
 
 it('the page store keeps its members in the page storage the requests read', () => {
+  const store = page.createPageStore();
   expect(pageStorage.getItem('deviceId')).toMatch(/^[0-9a-f-]{36}$/);
-  page.store.dispatch({ type: 'SET_STATE', data: { silent: true, authed: true } });
+  store.dispatch({ type: 'SET_STATE', data: { silent: true, authed: true } });
   expect(pageStorage.getItem('authed')).toBe('true');
 });
 
