@@ -21,7 +21,7 @@ export function AppRoutes() {
       </Route>
       <Route path="/connect_app" element={<ConnectAppPage />} />
       <Route path="/connect_app_in_browser" element={<ConnectAppPage />} />
-      <Route path="/connect_app_in_browser_success" element={<ConnectAppPage success />} />
+      <Route path="/connect_app_in_browser_success" element={<ConnectAppPage />} />
       <Route path="/plaid_reauth" element={<PlaidReauthPage />} />
       <Route path="/terms_of_service" element={<TermsOfServicePage />} />
       <Route path="/privacy_policy" element={<PrivacyPolicyPage />} />

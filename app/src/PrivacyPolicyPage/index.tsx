@@ -1,3 +1,6 @@
+import { LegalPage } from '../LegalPage';
+import { privacyPolicy } from './privacyPolicy';
+
 export function PrivacyPolicyPage() {
-  return null;
+  return <LegalPage lines={privacyPolicy} />;
 }

@@ -1,3 +1,6 @@
+import { LegalPage } from '../LegalPage';
+import { termsOfService } from './termsOfService';
+
 export function TermsOfServicePage() {
-  return null;
+  return <LegalPage lines={termsOfService} />;
 }

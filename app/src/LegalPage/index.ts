@@ -1,0 +1,2 @@
+export { LegalPage, type LegalPageProps } from './LegalPage';
+export { toLines } from './lines';
