@@ -34,7 +34,7 @@ export function serverStrip(page: Page) {
         const strip = document.querySelector('.servers');
         if (!strip) return false;
         const moving = strip
-          .closest('.slide')
+          .closest('.slides-item')
           ?.getAnimations({ subtree: true })
           .some(
             (animation) => animation.playState === 'running' && animation instanceof CSSTransition,

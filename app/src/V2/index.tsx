@@ -13,6 +13,7 @@ import {
   SignIn,
   Widgets,
 } from './components';
+import { Slide, Slides } from './components/common';
 import {
   actions,
   applyWorkerReactions,
@@ -26,13 +27,12 @@ import {
 import { useTunnelHandoff } from './dvpnHandoff';
 import { useHostFunctions } from './hostFunctions';
 import { writeLanguageIfAbsent } from './language';
-import { panelPositions, positionOf, type PanelName } from './layout';
+import { panelPositions, type PanelName } from './layout';
 import { MINUTE_LOOP_MS, SECOND_LOOP_MS, minuteTick, secondTick, type LoopContext } from './loops';
 import { NavigationBar } from './NavigationBar';
 import { tapUpdate, type NavItemId } from './navigation';
 import { createReachability } from './reachability';
 import { signUpDateValue } from './runtime';
-import { Slide } from './Slide';
 import { PAGE_DASHBOARD, PAGE_SIGN_IN, VIEW_TIMELINE } from './views';
 import { withFetchLock } from './worker/dayLock';
 import { fetchTracelets } from './worker/fetchTracelets';
@@ -157,11 +157,11 @@ export function V2({ startWorker = startBackgroundWorker }: V2Props = {}) {
 
   const panels = panelPositions(state);
   return (
-    <div className="main-screen">
-      <Slide position={positionOf(PAGE_SIGN_IN, page)} className="page sign-in-page">
+    <Slides current={page} className="main-screen">
+      <Slide number={PAGE_SIGN_IN} className="page sign-in-page">
         <SignIn />
       </Slide>
-      <Slide position={positionOf(PAGE_DASHBOARD, page)} className="page dashboard">
+      <Slide number={PAGE_DASHBOARD} className="page dashboard">
         <Map />
         <Popup endWorker={endWorker} />
         <DynamicButtons getState={getState} />
@@ -173,6 +173,6 @@ export function V2({ startWorker = startBackgroundWorker }: V2Props = {}) {
         ))}
         <NavigationBar state={state} onTap={onTap} />
       </Slide>
-    </div>
+    </Slides>
   );
 }

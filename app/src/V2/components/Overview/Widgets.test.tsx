@@ -47,7 +47,7 @@ describe('Widgets', () => {
     fireEvent.click(button);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(button.className).toContain('is-dimmed');
-    expect(button.querySelector('.widget-spinner')).not.toBeNull();
+    expect(button.querySelector('.spinner')).not.toBeNull();
     fireEvent.click(button);
     expect(reload).toHaveBeenCalledTimes(2);
   });

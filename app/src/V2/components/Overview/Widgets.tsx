@@ -16,6 +16,7 @@ import {
   useAppSelector,
   type StateUpdate,
 } from '../../helpers';
+import { Ellipsis, Spinner } from '../common';
 import { DVPN, Finance, Location, Music, Privacy } from '../widgets';
 import {
   columnPosition,
@@ -115,7 +116,7 @@ export function Widgets({ reload = () => window.location.reload() }: WidgetsProp
             aria-busy={updating}
             onClick={updateKESMO}
           >
-            {updating && <span className="widget-spinner" aria-hidden="true" />}
+            {updating && <Spinner />}
             {t('updateKESMO')}
           </button>
         )}
@@ -131,7 +132,7 @@ export function Widgets({ reload = () => window.location.reload() }: WidgetsProp
           hasApps && (
             <p className="widgets-aggregating" role="status">
               {t('aggregatingYourData')}
-              <span className="widgets-ellipsis" aria-hidden="true" />
+              <Ellipsis />
             </p>
           )
         )}

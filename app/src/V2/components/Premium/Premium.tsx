@@ -16,8 +16,7 @@ import { useTranslation } from 'react-i18next';
 import { actions, selectMe, selectView, useAppDispatch, useAppSelector } from '../../helpers';
 import { VIEW_PREMIUM } from '../../views';
 import { useBusyFlag } from '../busyFlag';
-import { failed, Spinner } from '../common';
-import { Slide, Slides } from '../Slides';
+import { failed, Slide, Slides, Spinner } from '../common';
 import {
   cardDate,
   cleanupStatistics,

@@ -2,6 +2,7 @@ import { useCallback, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { actionKey, metricsText, sameServer, serverIdentity, serverName } from './serverStrip';
 import type { DvpnServer } from '../../helpers/types';
+import { Ellipsis } from '../common';
 
 export interface ServerItemProps {
   server: DvpnServer;
@@ -84,7 +85,7 @@ export function ServerItem(props: ServerItemProps) {
               {key && (
                 <span className={`server-action is-${key}`}>
                   {t(key)}
-                  {key === 'connecting' && <span className="server-ellipsis" aria-hidden="true" />}
+                  {key === 'connecting' && <Ellipsis className="server-ellipsis" />}
                 </span>
               )}
             </span>

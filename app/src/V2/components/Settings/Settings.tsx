@@ -22,9 +22,9 @@ import { isDesktopHost } from '../../helpers/desktopHost';
 import { settings } from '../../helpers/settings';
 import { VIEW_MENU, VIEW_OVERVIEW } from '../../views';
 import { useBusyFlag } from '../busyFlag';
+import { Slide, Slides } from '../common';
 import { PlaidLink } from '../PlaidLink';
 import { leavePageFor } from '../SignIn/navigation';
-import { Slide, Slides } from '../Slides';
 import { connectStep } from './connectAnswer';
 import { openInNewWindow, reloadPage } from './leaving';
 import {

@@ -21,6 +21,7 @@ import {
 } from '../../helpers';
 import { isDesktopHost } from '../../helpers/desktopHost';
 import type { DvpnServer } from '../../helpers/types';
+import { Spinner } from '../common';
 import { serverName } from '../Servers/serverStrip';
 import { VIEW_DVPN } from '../../views';
 import { CLOCK_TICK_MS, createNodeClock, uptime } from './dvpnClock';
@@ -238,7 +239,7 @@ export function DVPN() {
     <section className="widget dvpn" aria-label="DVPN Connection" aria-busy="true">
       <h2 className="widget-title">DVPN Connection</h2>
       <p className="dvpn-finding">
-        <span className="widget-spinner" aria-hidden="true" />
+        <Spinner />
         {t('findingTopLocalServer')}
       </p>
     </section>

@@ -1,1 +1,0 @@
-export { Slide, Slides, slidePosition, type SlidePosition } from './Slides';
