@@ -8,8 +8,7 @@ import { isDesktopHost } from '../../helpers/desktopHost';
 import { flushSecrets, pageStorage } from '../../helpers/storage/secretStore';
 import { storageKeys } from '../../helpers/state/storageKeys';
 import { Onboarding } from '../Onboarding';
-import { useBusyFlag } from '../busyFlag';
-import { failed, Slide, Slides, Spinner } from '../common';
+import { Button, failed, Field, Slide, Slides, Spinner } from '../common';
 import { endOnDevice, logOutFields, reloadPage } from './accountSteps';
 import { chooseDialog } from './dialogChoice';
 import logo from '../../../assets/logo.svg';
@@ -18,34 +17,6 @@ import './Popup.css';
 export interface PopupProps {
   /** Ends the background worker before a step deletes the record store. */
   endWorker?: () => void;
-}
-
-interface ButtonProps {
-  busy?: boolean;
-  spinner?: boolean;
-  variant?: 'primary' | 'destructive' | 'plain';
-  type?: 'button' | 'submit';
-  onClick?: () => void;
-  children: ReactNode;
-}
-
-function DialogButton({
-  busy,
-  spinner,
-  variant = 'primary',
-  type = 'button',
-  onClick,
-  children,
-}: ButtonProps) {
-  const classes = ['popup-button', `popup-${variant}`, busy ? 'popup-busy' : '']
-    .filter(Boolean)
-    .join(' ');
-  return (
-    <button type={type} className={classes} aria-busy={busy || undefined} onClick={onClick}>
-      {spinner && <Spinner />}
-      {children}
-    </button>
-  );
 }
 
 function SmallLogo() {
@@ -62,14 +33,12 @@ interface CodeFieldProps {
 
 function CodeField({ labelledBy, value, invalid, onChange }: CodeFieldProps) {
   return (
-    <input
-      className={invalid ? 'popup-field popup-invalid' : 'popup-field'}
-      type="text"
+    <Field
       inputMode="numeric"
       autoComplete="one-time-code"
       placeholder="123456"
       aria-labelledby={labelledBy}
-      aria-invalid={invalid || undefined}
+      invalid={invalid}
       value={value}
       onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
     />
@@ -121,17 +90,18 @@ function useCodeStep(type: 'reset' | 'delete', email: string, onAccepted: () => 
   const dispatch = useAppDispatch();
   const [code, setCode] = useState('');
   const [codeValid, setCodeValid] = useState(true);
-  const [validatingCode, codeCheck] = useBusyFlag();
+  const [validatingCode, setValidatingCode] = useState(false);
   const instructionId = useId();
   const typeCode = (value: string) => {
     setCode(value);
     setCodeValid(true);
   };
   const submit = () => {
-    if (!codeCheck.start()) return;
+    if (validatingCode) return;
+    setValidatingCode(true);
     void dispatch(
       actions.validateCode({ email, code, type }, (answer) => {
-        codeCheck.end();
+        setValidatingCode(false);
         if (failed(answer)) setCodeValid(false);
         else onAccepted();
       }),
@@ -161,14 +131,9 @@ function CodeForm({
         invalid={!step.codeValid}
         onChange={step.typeCode}
       />
-      <DialogButton
-        type="submit"
-        variant="destructive"
-        busy={step.validatingCode}
-        spinner={step.validatingCode}
-      >
+      <Button type="submit" variant="destructive" busy={step.validatingCode}>
         {submitLabel}
-      </DialogButton>
+      </Button>
     </form>
   );
 }
@@ -179,12 +144,11 @@ function LinkDevice({ state, endWorker }: { state: AppState; endWorker?: () => v
   const [page, setPage] = useState(1);
   const [key, setKey] = useState('');
   const [keyValid, setKeyValid] = useState(true);
-  const [validatingKey, keyCheck] = useBusyFlag();
-  const [sendingResetCode, codeRequest] = useBusyFlag();
-  const [resettingDevice, deviceReset] = useBusyFlag();
+  const [validatingKey, setValidatingKey] = useState(false);
+  const [sendingResetCode, setSendingResetCode] = useState(false);
+  const [resettingDevice, setResettingDevice] = useState(false);
   // The new key is sealed and stored before the page comes back.
   const reset = useCodeStep('reset', emailOf(state), () => void flushSecrets().then(reloadPage));
-  const keyBusy = validatingKey || sendingResetCode;
 
   const typeKey = (value: string) => {
     setKey(value);
@@ -200,16 +164,17 @@ function LinkDevice({ state, endWorker }: { state: AppState; endWorker?: () => v
   };
 
   const validateKey = () => {
-    if (keyCheck.isRunning() || codeRequest.isRunning()) return;
+    // No key check while a reset code is on its way either: the reset may replace the key.
+    if (validatingKey || sendingResetCode) return;
     const base10 = typedKeyToBase10(key);
     if (base10 === null) {
       setKeyValid(false);
       return;
     }
-    keyCheck.start();
+    setValidatingKey(true);
     void dispatch(
       actions.validateKey({ base10 }, (answer) => {
-        keyCheck.end();
+        setValidatingKey(false);
         if (failed(answer)) {
           setKeyValid(false);
           return;
@@ -220,10 +185,10 @@ function LinkDevice({ state, endWorker }: { state: AppState; endWorker?: () => v
   };
 
   const sendResetCode = () => {
-    if (!codeRequest.start()) return;
+    setSendingResetCode(true);
     void dispatch(
       actions.sendCode({ type: 'reset' }, (answer) => {
-        codeRequest.end();
+        setSendingResetCode(false);
         // No code is on its way after a failure: the user may try again from here.
         if (!failed(answer)) setPage(2);
       }),
@@ -231,7 +196,7 @@ function LinkDevice({ state, endWorker }: { state: AppState; endWorker?: () => v
   };
 
   const resetDevice = () => {
-    if (!deviceReset.start()) return;
+    setResettingDevice(true);
     void endOnDevice({ endWorker });
   };
 
@@ -243,32 +208,36 @@ function LinkDevice({ state, endWorker }: { state: AppState; endWorker?: () => v
           <Dialog title={t('linkDevice')}>
             <p className="popup-text">{t('enterDataKey')}</p>
             <form className="popup-form" noValidate onSubmit={onSubmit(validateKey)}>
-              <input
-                className={keyValid ? 'popup-field' : 'popup-field popup-invalid'}
-                type="text"
+              <Field
+                label={t('dataKey')}
+                hideLabel
                 dir="ltr"
                 autoComplete="off"
                 spellCheck={false}
-                aria-label={t('dataKey')}
-                aria-invalid={!keyValid || undefined}
+                invalid={!keyValid}
                 value={key}
                 onChange={(event) => typeKey(event.target.value)}
               />
               {isDesktopHost() && (
-                <DialogButton variant="plain" onClick={() => void pasteKey()}>
+                <Button variant="link" onClick={() => void pasteKey()}>
                   {t('paste')}
-                </DialogButton>
+                </Button>
               )}
-              <DialogButton type="submit" busy={keyBusy} spinner={validatingKey}>
+              <Button type="submit" busy={validatingKey} dimmed={sendingResetCode}>
                 {t('confirm')}
-              </DialogButton>
+              </Button>
             </form>
-            <DialogButton variant="plain" busy={keyBusy} onClick={sendResetCode}>
+            <Button
+              variant="link"
+              busy={sendingResetCode}
+              dimmed={validatingKey}
+              onClick={sendResetCode}
+            >
               {t('resetDataKey')}
-            </DialogButton>
-            <DialogButton variant="plain" busy={resettingDevice} onClick={resetDevice}>
+            </Button>
+            <Button variant="link" busy={resettingDevice} onClick={resetDevice}>
               {t('goBack')}
-            </DialogButton>
+            </Button>
           </Dialog>
         </Slide>
         <Slide number={2} label={t('accountReset')}>
@@ -335,12 +304,12 @@ function DeleteAccount({ email, endWorker }: { email: string; endWorker?: () => 
           )
         }
       />
-      <DialogButton
-        variant="plain"
+      <Button
+        variant="link"
         onClick={() => void dispatch(actions.setState({ deletingAccount: false }))}
       >
         {t('goBack')}
-      </DialogButton>
+      </Button>
     </Dialog>
   );
 }
@@ -348,32 +317,27 @@ function DeleteAccount({ email, endWorker }: { email: string; endWorker?: () => 
 function LogOut({ endWorker }: { endWorker?: () => void }) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const [logOutClicked, logOutStep] = useBusyFlag();
+  const [logOutClicked, setLogOutClicked] = useState(false);
 
   const logOut = () => {
-    if (!logOutStep.start()) return;
+    setLogOutClicked(true);
     void endOnDevice({ endWorker, kept: logOutFields() });
   };
 
   const goBack = () => {
-    logOutStep.end();
+    setLogOutClicked(false);
     void dispatch(actions.setState({ loggingOut: false }));
   };
 
   return (
     <Dialog title={t('logOut')}>
       <p className="popup-text">{t('areYouSureYouWantToLogOut')}</p>
-      <DialogButton
-        variant="destructive"
-        busy={logOutClicked}
-        spinner={logOutClicked}
-        onClick={logOut}
-      >
+      <Button variant="destructive" busy={logOutClicked} onClick={logOut}>
         {t('yes')}
-      </DialogButton>
-      <DialogButton variant="plain" onClick={goBack}>
+      </Button>
+      <Button variant="link" onClick={goBack}>
         {t('goBack')}
-      </DialogButton>
+      </Button>
     </Dialog>
   );
 }

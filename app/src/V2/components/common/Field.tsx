@@ -2,8 +2,11 @@ import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react
 import './Field.css';
 
 export interface FieldProps extends InputHTMLAttributes<HTMLInputElement> {
-  /** Names the field; drawn above it unless `hideLabel`, where the screen says it otherwise. */
-  label: ReactNode;
+  /**
+   * Names the field; drawn above it unless `hideLabel`, where the screen says it otherwise.
+   * Left out when `aria-labelledby` names the field by a text of the screen.
+   */
+  label?: ReactNode;
   hideLabel?: boolean;
   /** Marks the field invalid; a text here is also shown under it and read with it. */
   invalid?: boolean;
@@ -34,9 +37,11 @@ export function Field({
   const described = [error ? errorId : '', describedBy].filter(Boolean).join(' ') || undefined;
   return (
     <div className={['field', className].filter(Boolean).join(' ')}>
-      <label htmlFor={inputId} className={hideLabel ? 'visually-hidden' : 'field-label'}>
-        {label}
-      </label>
+      {label !== undefined && (
+        <label htmlFor={inputId} className={hideLabel ? 'visually-hidden' : 'field-label'}>
+          {label}
+        </label>
+      )}
       <input
         {...input}
         id={inputId}
