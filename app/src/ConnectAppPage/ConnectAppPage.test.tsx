@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import i18n from '../V2/helpers/i18n/i18n';
+import { fireEvent, render, screen } from '@testing-library/react';
+import i18n from 'i18next';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../test/render';
 import { constants } from '../V2/helpers/constants';
 import { leavePageFor } from '../V2/components/SignIn/navigation';
 import { ConnectAppPage } from '.';
@@ -21,12 +22,7 @@ function renderAt(address: string) {
   return render(<ConnectAppPage />);
 }
 
-beforeAll(async () => {
-  await i18n.changeLanguage('en');
-});
-
 afterEach(() => {
-  cleanup();
   vi.mocked(leavePageFor).mockClear();
 });
 
