@@ -37,6 +37,13 @@ beforeEach(async () => {
 
 const seen = () => dev.requestsTo('mapMatching');
 
+/** One matching pass over the record, and the record as the reducer makes it from the lines. */
+async function pass(record: DayRecord): Promise<DayRecord> {
+  const lines = await roads.matchRoadLines(record);
+  return lines ? roads.withRoadLines(record, lines) : record;
+}
+const pathOf = (record: DayRecord, index = 0) => record.inTransitGroups![index].path;
+
 /** A position `minute` minutes after 10:00 UTC on 2024-05-01. */
 function at(minute: number, lat = 52.5 + minute / 1000, lng = 13.4 + minute / 1000): Tracelet {
   const posted = new Date(Date.UTC(2024, 4, 1, 10, minute));
@@ -84,7 +91,7 @@ describe('the matching request', () => {
     const trip = journey([a, b]);
     const state: DayRecord = { inTransitGroups: [trip], tracelets: [a, b] };
 
-    await roads.addPolylinesToState(state);
+    const next = await pass(state);
 
     const [request] = seen();
     expect(seen()).toHaveLength(1);
@@ -108,14 +115,14 @@ describe('the matching request', () => {
     });
     expect(request.headers).not.toHaveProperty('cookie');
     // Longitude first, precision 6.
-    expect(polyline.decode(trip.path!, 6)).toEqual(expectedLine([request]));
-    expect(polyline.decode(trip.path!, 6)[0]).toEqual([13.405, 52.52]);
-    expect(state.gotPolylines).toBe(true);
+    expect(polyline.decode(pathOf(next)!, 6)).toEqual(expectedLine([request]));
+    expect(polyline.decode(pathOf(next)!, 6)[0]).toEqual([13.405, 52.52]);
+    expect(next.gotPolylines).toBe(true);
   });
 
   it('takes the departure of a computed instant as UTC text', async () => {
     const first = { ...at(0), posted_at: new Date('2024-05-01T23:59:59.000Z') };
-    await roads.addPolylinesToState({ inTransitGroups: [journey([first, at(1)])], tracelets: [] });
+    await pass({ inTransitGroups: [journey([first, at(1)])], tracelets: [] });
     expect(seen()[0].query.depart_at).toBe('2024-05-01T23:59');
   });
 
@@ -128,8 +135,7 @@ describe('the matching request', () => {
     'cuts a journey of $size members into requests of $requests points',
     async ({ size, requests }) => {
       const members = Array.from({ length: size }, (_, i) => at(i));
-      const trip = journey(members);
-      await roads.addPolylinesToState({ inTransitGroups: [trip], tracelets: [] });
+      const next = await pass({ inTransitGroups: [journey(members)], tracelets: [] });
 
       expect(seen().map((request) => pointsOf(request).length)).toEqual(requests);
       expect(seen().map((request) => request.query.radiuses)).toEqual(
@@ -139,7 +145,7 @@ describe('the matching request', () => {
       expect(seen().map((request) => request.query.depart_at)).toEqual(
         requests.map((_, i) => String(members[i * 100].posted_at).slice(0, 16)),
       );
-      expect(polyline.decode(trip.path!, 6)).toEqual(expectedLine(seen()));
+      expect(polyline.decode(pathOf(next)!, 6)).toEqual(expectedLine(seen()));
     },
   );
 
@@ -154,12 +160,12 @@ describe('the matching request', () => {
       bad([52.5, Infinity]),
     ]);
     const hopeless = journey([at(3), bad([52.5, '1;2'])]);
-    await roads.addPolylinesToState({ inTransitGroups: [mixed, hopeless], tracelets: [] });
+    const next = await pass({ inTransitGroups: [mixed, hopeless], tracelets: [] });
 
     expect(seen()).toHaveLength(1);
     expect(seen()[0].path).toBe('/matching/v5/mapbox/driving/13.401,52.501;13.402,52.502');
     expect(seen()[0].query).toMatchObject({ depart_at: '2024-05-01T10:01', access_token: TOKEN });
-    expect(hopeless.path).toBe('');
+    expect(pathOf(next, 1)).toBe('');
   });
   it('takes a matched line of a million points', async () => {
     const coordinates = Array.from({ length: 1_000_000 }, (_, i) => [13.4 + i / 1e7, 52.5]);
@@ -169,9 +175,8 @@ describe('the matching request', () => {
       body: { code: 'Ok', matchings: [{ geometry: { type: 'LineString', coordinates } }] },
       times: 1,
     });
-    const trip = journey([at(0), at(1)]);
-    await roads.addPolylinesToState({ inTransitGroups: [trip], tracelets: [] });
-    const line = polyline.decode(trip.path!, 6);
+    const next = await pass({ inTransitGroups: [journey([at(0), at(1)])], tracelets: [] });
+    const line = polyline.decode(pathOf(next)!, 6);
     expect(line).toHaveLength(1_000_000);
     expect(line.at(-1)).toEqual([13.5, 52.5]);
   });
@@ -180,15 +185,15 @@ describe('the matching request', () => {
 describe('a pass over the day', () => {
   it('ends without lines when the record has no journeys', async () => {
     const none: DayRecord = { tracelets: [at(0)] };
-    await roads.addPolylinesToState(none);
+    expect(await pass(none)).toBe(none);
     expect(log).toHaveBeenCalledWith("Can't add polylines to state because no inTransitGroups");
     expect(none).toEqual({ tracelets: [at(0)] });
 
     const empty: DayRecord = { inTransitGroups: [], tracelets: [at(0)] };
-    await roads.addPolylinesToState(empty);
+    const next = await pass(empty);
     expect(seen()).toEqual([]);
-    expect(empty.gotPolylines).toBe(true);
-    expect(empty.tracelets![0].polylinePath).toBeUndefined();
+    expect(next.gotPolylines).toBe(true);
+    expect(next.tracelets![0].polylinePath).toBeUndefined();
   });
 
   it("gives each journey's line to the display Tracelets of its range only", async () => {
@@ -199,20 +204,24 @@ describe('a pass over the day', () => {
     const cap = { ...at(0), posted_at: new Date('2024-05-01T23:59:59.999Z') };
     // at(11) was thinned out of the display list.
     const shown = [before, first[0], first[2], between, second[0], second[1], cap];
-    const trips = [journey(first), journey(second)];
-    await roads.addPolylinesToState({ inTransitGroups: trips, tracelets: shown });
+    const next = await pass({
+      inTransitGroups: [journey(first), journey(second)],
+      tracelets: shown,
+    });
 
-    expect(shown.map((t) => t.polylinePath)).toEqual([
+    expect(next.tracelets!.map((t) => t.polylinePath)).toEqual([
       undefined,
-      trips[0].path,
-      trips[0].path,
-      trips[0].path,
-      trips[1].path,
-      trips[1].path,
-      trips[1].path,
+      pathOf(next, 0),
+      pathOf(next, 0),
+      pathOf(next, 0),
+      pathOf(next, 1),
+      pathOf(next, 1),
+      pathOf(next, 1),
     ]);
-    expect(trips[0].path).not.toBe(trips[1].path);
+    expect(pathOf(next, 0)).not.toBe(pathOf(next, 1));
     expect(first[1].polylinePath).toBeUndefined();
+    // The record handed in is left as it was.
+    expect(shown.map((t) => t.polylinePath)).toEqual(shown.map(() => undefined));
   });
 
   it.each([
@@ -229,30 +238,36 @@ describe('a pass over the day', () => {
       // The second journey starts at longitude 13.41.
       dev.script({ service: 'mapMatching', path: /driving\/13\.41,/, times: 1, ...rule });
 
-      await expect(roads.addPolylinesToState(state)).resolves.toBeUndefined();
+      const halfway = await pass(state);
       expect(seen()).toHaveLength(2);
-      expect(trips.map((trip) => Boolean(trip.path))).toEqual([true, false, false]);
-      expect(shown.map((t) => t.polylinePath)).toEqual([undefined, undefined, undefined]);
-      expect(state.gotPolylines).toBeUndefined();
+      expect(trips.map((_, i) => Boolean(pathOf(halfway, i)))).toEqual([true, false, false]);
+      expect(halfway.tracelets!.map((t) => t.polylinePath)).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(halfway.gotPolylines).toBeUndefined();
 
       dev.clearRequests();
-      await roads.addPolylinesToState(state);
+      const done = await pass(halfway);
       expect(seen().map((request) => pointsOf(request)[0][0])).toEqual([13.41, 13.42]);
-      expect(shown.map((t) => t.polylinePath)).toEqual(trips.map((trip) => trip.path));
-      expect(state.gotPolylines).toBe(true);
+      expect(done.tracelets!.map((t) => t.polylinePath)).toEqual(
+        trips.map((_, i) => pathOf(done, i)),
+      );
+      expect(done.gotPolylines).toBe(true);
     },
   );
 
   it('logs a refused answer in full', async () => {
     const refusal = { code: 'InvalidInput', message: 'Too many coordinates' };
     dev.script({ service: 'mapMatching', status: 422, body: refusal });
-    await roads.addPolylinesToState({ inTransitGroups: [journey([at(0), at(1)])], tracelets: [] });
+    await pass({ inTransitGroups: [journey([at(0), at(1)])], tracelets: [] });
     expect(log).toHaveBeenCalledWith(refusal);
   });
 });
 
 describe('started by selecting a Tracelet', () => {
-  it('adds the lines to the shown list, not to the selected copy, and runs once', async () => {
+  async function storeWithDay() {
     const [{ createAppStore }, { MemoryStorage }] = await Promise.all([
       import('../state/appStore'),
       import('../storage/secretStore'),
@@ -261,16 +276,44 @@ describe('started by selecting a Tracelet', () => {
     const members = [at(10), at(11)];
     const day = { tracelets: [at(0), ...members], inTransitGroups: [journey(members)] };
     store.dispatch({ type: 'SET_STATE', data: { ...day, gotPolylines: false, silent: true } });
+    return store;
+  }
+
+  it('gives the lines to the shown list and the selection, tells subscribers, and runs once', async () => {
+    const store = await storeWithDay();
     const shown = () => store.getState().state.tracelets!;
+    const heard = vi.fn();
+    store.subscribe(() => heard(store.getState().state.gotPolylines));
 
     store.dispatch({ type: 'SET_STATE', data: { tracelet: shown()[1] } });
+    // A second selection while the pass runs asks the service nothing more.
+    store.dispatch({ type: 'SET_STATE', data: { tracelet: shown()[2] } });
     await vi.waitFor(() => expect(store.getState().state.gotPolylines).toBe(true));
+    expect(heard).toHaveBeenLastCalledWith(true);
     const path = store.getState().state.inTransitGroups![0].path;
+    expect(path).toEqual(expect.any(String));
     expect(shown().map((t) => t.polylinePath)).toEqual([undefined, path, path]);
-    expect(store.getState().state.tracelet!.polylinePath).toBeUndefined();
+    expect(store.getState().state.tracelet!.polylinePath).toBe(path);
 
     store.dispatch({ type: 'SET_STATE', data: { tracelet: shown()[2] } });
     expect(store.getState().state.tracelet!.polylinePath).toBe(path);
     expect(seen()).toHaveLength(1);
+  });
+
+  it('drops the lines of a day replaced while they were matched', async () => {
+    const store = await storeWithDay();
+    const { addPolylinesToState } = await import('../state/roadMatching');
+    const matched = store.dispatch(addPolylinesToState());
+    const other = [at(40), at(41)];
+    store.dispatch({
+      type: 'SET_STATE',
+      data: { tracelets: other, inTransitGroups: [journey(other)], silent: true },
+    });
+    await matched;
+    expect(seen()).toHaveLength(1);
+    const { state } = store.getState();
+    expect(state.gotPolylines).toBe(false);
+    expect(state.inTransitGroups![0].path).toBeUndefined();
+    expect(state.tracelets!.map((t) => t.polylinePath)).toEqual([undefined, undefined]);
   });
 });

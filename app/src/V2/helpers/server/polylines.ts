@@ -109,37 +109,66 @@ async function matchJourney(journey: TransitGroup): Promise<string | undefined> 
 
 const instant = (postedAt: Tracelet['posted_at']) => new Date(postedAt ?? NaN).getTime();
 
+/** What one pass gave: each journey's line in journey order; `complete` once none failed. */
+export interface RoadLines {
+  paths: (string | undefined)[];
+  complete: boolean;
+}
+
 /**
- * Adds road lines to the record's journeys and to the display Tracelets of each journey's range.
- * Started without being awaited; never rejects. A failed slice ends the pass with no lines given
- * out, and the next pass skips the journeys already matched.
+ * Matches the record's journeys that have no line yet; never rejects. A failed slice ends the
+ * pass there, incomplete: the journeys matched before it keep their lines, and the next pass
+ * skips them. Nothing when the record has no journeys.
  */
-export async function addPolylinesToState(state: DayRecord): Promise<void> {
-  const journeys = state.inTransitGroups;
+export async function matchRoadLines(record: DayRecord): Promise<RoadLines | undefined> {
+  const journeys = record.inTransitGroups;
   if (!journeys) {
     console.log("Can't add polylines to state because no inTransitGroups");
-    return;
+    return undefined;
   }
+  const paths = journeys.map((journey) => journey.path);
   try {
-    for (const journey of journeys) {
+    for (const [index, journey] of journeys.entries()) {
       if (journey.path) continue;
       const path = await matchJourney(journey);
-      if (path === undefined) return;
-      journey.path = path;
+      if (path === undefined) return { paths, complete: false };
+      paths[index] = path;
     }
   } catch (error) {
     console.error(error);
-    return;
+    return { paths, complete: false };
   }
-  const tracelets = state.tracelets ?? [];
-  journeys.forEach((journey, index) => {
-    const from = instant(journey.start?.posted_at);
-    const next = journeys[index + 1];
-    const until = next ? instant(next.start?.posted_at) : Infinity;
-    for (const tracelet of tracelets) {
-      const at = instant(tracelet.posted_at);
-      if (from <= at && at < until) tracelet.polylinePath = journey.path;
-    }
+  return { paths, complete: true };
+}
+
+/**
+ * The record with a pass's lines, as new objects: each journey gets its line; once the pass is
+ * complete, every display Tracelet in a journey's range and the selected Tracelet get it too,
+ * and `gotPolylines` becomes true.
+ */
+export function withRoadLines<T extends DayRecord>(record: T, lines: RoadLines): T {
+  const journeys = (record.inTransitGroups ?? []).map((journey, index) => {
+    const path = lines.paths[index];
+    return path === undefined || journey.path === path ? journey : { ...journey, path };
   });
-  state.gotPolylines = true;
+  const next: T = { ...record, inTransitGroups: journeys };
+  if (!lines.complete) return next;
+  const starts = journeys.map((journey) => instant(journey.start?.posted_at));
+  const withLine = (tracelet: Tracelet): Tracelet => {
+    const at = instant(tracelet.posted_at);
+    // A journey's range runs from its start to the next journey's start.
+    let index = -1;
+    for (let i = 0; i < starts.length; i++) {
+      if (starts[i] <= at && (i + 1 === starts.length || at < starts[i + 1])) index = i;
+    }
+    const path = index < 0 ? undefined : journeys[index].path;
+    return path === undefined || tracelet.polylinePath === path
+      ? tracelet
+      : { ...tracelet, polylinePath: path };
+  };
+  if (record.tracelets) next.tracelets = record.tracelets.map(withLine);
+  const selected = record.tracelet as Tracelet | null | undefined;
+  if (selected) (next as DayRecord).tracelet = withLine(selected);
+  (next as DayRecord).gotPolylines = true;
+  return next;
 }

@@ -18,6 +18,8 @@ export const GET_TRACELETS_FAILURE = 'GET_TRACELETS_FAILURE';
 
 export const SET_STATE = 'SET_STATE';
 export const SET_AGGREGATED_DATA = 'SET_AGGREGATED_DATA';
+/** The road lines a matching pass gave for the shown day's journeys. */
+export const POLYLINES_MATCHED = 'POLYLINES_MATCHED';
 
 export const UPDATE_PROFILE_REQUEST = 'UPDATE_PROFILE_REQUEST';
 export const UPDATE_PROFILE_SUCCESS = 'UPDATE_PROFILE_SUCCESS';

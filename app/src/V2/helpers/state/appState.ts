@@ -1,6 +1,7 @@
 // The shape of the shared state and of every action the store takes. Both are closed: a
 // misspelt member or action type does not compile. Only the server's own records stay open.
 import type * as types from './actionTypes';
+import type { RoadLines } from '../server/polylines';
 import type {
   AggregatedData,
   ApiSource,
@@ -113,6 +114,8 @@ interface HandledActions {
   GET_TRACELETS_FAILURE: { data?: undefined };
   UPDATE_PROFILE_SUCCESS: { data?: Partial<UserProfile> };
   SET_STATE: { data?: StateUpdate };
+  /** `journeys` is the list the pass matched; the lines apply only while it is still shown. */
+  POLYLINES_MATCHED: { data?: RoadLines & { journeys: readonly TransitGroup[] } };
   VERSION_UPDATE_SUCCESS: { data?: unknown };
   GET_DVPN_CREDENTIALS_REQUEST: { data?: { cityId?: unknown; details?: DvpnServer } };
   GET_DVPN_CREDENTIALS_SUCCESS: {

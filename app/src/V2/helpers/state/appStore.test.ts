@@ -99,6 +99,21 @@ describe('save', () => {
     });
   });
 
+  it('key confirmation writes the encrypted key to local storage', () => {
+    const storage = storageWith();
+    createAppStore(storage).dispatch({
+      type: 'VALIDATE_KEY_SUCCESS',
+      data: { base10: '5_6', encrypted: 'e' },
+    });
+    expect(storage.getItem('tlmk')).toBe('e');
+  });
+
+  it.each([false, true])('onboard false is written to local storage (silent: %s)', (silent) => {
+    const storage = storageWith();
+    createAppStore(storage).dispatch({ type: 'SET_STATE', data: { onboard: false, silent } });
+    expect(storage.getItem('onboard')).toBe('false');
+  });
+
   it('a member that cannot be serialised is reported and the ones after it are still written', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const storage = storageWith();

@@ -3,7 +3,9 @@ import { applyMiddleware, legacy_createStore, type Middleware, type Store } from
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import { loggerMiddleware } from './logger';
 import { rootReducer, type AppAction, type AppState, type RootState } from './reducer';
+import { roadMatchingMiddleware } from './roadMatching';
 import type { KeyValueStorage } from '../storage/secretStore';
+import { VALIDATE_KEY_SUCCESS } from './actionTypes';
 import { bulkKeys, isQuotaError, properties, secretKeys, storageKeys } from './storageKeys';
 
 export type AppDispatch = ThunkDispatch<RootState, undefined, AppAction>;
@@ -68,9 +70,20 @@ export function saveState(state: AppState, storage: KeyValueStorage): void {
   }
 }
 
+/** Writes what an action carries for the storage alone, outside the state: the encrypted key. */
+export function saveFromAction(action: AppAction, storage: KeyValueStorage): void {
+  if (action.type !== VALIDATE_KEY_SUCCESS || typeof action.data?.encrypted !== 'string') return;
+  try {
+    storage.setItem(storageKeys.tlmk, action.data.encrypted);
+  } catch (error) {
+    console.error(`error saving ${storageKeys.tlmk}`, error);
+  }
+}
+
 export function createSaverMiddleware(storage: KeyValueStorage): Middleware {
   return (api) => (next) => (action) => {
     const result = next(action);
+    saveFromAction(action as AppAction, storage);
     saveState((api.getState() as RootState).state, storage);
     return result;
   };
@@ -85,6 +98,6 @@ export function createAppStore(
   return legacy_createStore(
     rootReducer,
     initialState,
-    applyMiddleware(thunk, loggerMiddleware, saver),
+    applyMiddleware(thunk, loggerMiddleware, roadMatchingMiddleware, saver),
   ) as AppStore;
 }

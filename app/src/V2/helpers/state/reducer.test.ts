@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppAction, AppState, ReducerAction, ServerState } from './reducer';
 import type { Tracelet } from '../types';
 
-// Road matching talks to an outside service; here only whether it was started matters.
-const roadMatching = vi.hoisted(() => ({ started: [] as unknown[] }));
-vi.mock('../server/polylines', () => ({
-  addPolylinesToState: async (record: unknown) => {
-    roadMatching.started.push(record);
-  },
-}));
-
-const { reducer, rootReducer } = await import('./reducer');
-const { pageStorage } = await import('../storage/secretStore');
+import { reducer, rootReducer } from './reducer';
 
 const NOW = new Date('2024-05-01T10:00:00.000Z');
 const server = { blockchain_address: 'sent1abc', city_id: 7, protocol: 'WIREGUARD' };
@@ -20,8 +11,6 @@ const other = { blockchain_address: 'sent1xyz', city_id: 9, protocol: 'WIREGUARD
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  roadMatching.started.length = 0;
-  pageStorage.clear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -138,11 +127,6 @@ describe('transitions', () => {
     expect(next).toMatchObject(expected);
     expect(next).not.toBe(state);
     expect(state).toEqual(before);
-  });
-
-  it('key confirmation writes the encrypted key to local storage', () => {
-    apply({ view: 1 }, { type: 'VALIDATE_KEY_SUCCESS', data: { base10: '5_6', encrypted: 'e' } });
-    expect(pageStorage.getItem('tlmk')).toBe('e');
   });
 
   const cleared = {
@@ -284,26 +268,6 @@ describe('SET_STATE', () => {
     expect(next.tracelet).toEqual(tracelet);
     expect(next.tracelet).not.toBe(tracelet);
     expect(next.tracelets?.[0]).toBe(tracelet);
-  });
-
-  it.each<[string, AppState, unknown, boolean]>([
-    ['a selection starts road matching', { view: 2 }, { tracelet: { id: 1 } }, true],
-    [
-      'not when lines are already there',
-      { view: 2, gotPolylines: true },
-      { tracelet: { id: 1 } },
-      false,
-    ],
-    ['not for a silent selection', { view: 2 }, { tracelet: { id: 1 }, silent: true }, false],
-    ['not without a selection', { view: 2 }, { view: 1 }, false],
-  ])('%s', (_name, state, update, started) => {
-    const next = setState(state, update);
-    expect(roadMatching.started).toEqual(started ? [next] : []);
-  });
-
-  it.each([false, true])('onboard false is written to local storage (silent: %s)', (silent) => {
-    setState({ view: 1 }, { onboard: false, silent });
-    expect(pageStorage.getItem('onboard')).toBe('false');
   });
 
   it.each([

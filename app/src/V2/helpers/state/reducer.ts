@@ -1,9 +1,7 @@
 // The one transition function of the app state, and the store's root reducer.
 import * as types from './actionTypes';
 import { addTraceletsToState } from '../day/dayProcessing';
-import { addPolylinesToState } from '../server/polylines';
-import { pageStorage } from '../storage/secretStore';
-import { storageKeys } from './storageKeys';
+import { withRoadLines } from '../server/polylines';
 import type { Tracelet, TransitGroup } from '../types';
 import type { AppAction, AppState, ReducerAction, RootState, StateUpdate } from './appState';
 
@@ -39,12 +37,6 @@ function mergeOwnMembers(target: Record<string, unknown>, source: Record<string,
   }
 }
 
-function startRoadMatching(record: AppState): void {
-  addPolylinesToState(record).catch((error: unknown) => {
-    console.error('Road matching failed', error);
-  });
-}
-
 function setState(state: AppState, data: unknown): AppState {
   // A JSON copy: nothing stored shares an object with the caller, instants become ISO text.
   const update: StateUpdate = data == null ? {} : JSON.parse(JSON.stringify(data));
@@ -61,15 +53,11 @@ function setState(state: AppState, data: unknown): AppState {
     if (!update.viewFullDay) update.viewFullDay = null;
   }
 
-  if (update.onboard === false) pageStorage.setItem(storageKeys.onboard, 'false');
-
   const next: StateUpdate = { ...state, ...update };
   delete next.silent;
 
-  if (!silent) {
-    if (update.tracelet == null) next.tracelet = null;
-    else if (next.gotPolylines !== true) startRoadMatching(next);
-  }
+  // Road matching for a selection is started by the store (roadMatching.ts), not here.
+  if (!silent && update.tracelet == null) next.tracelet = null;
   return next;
 }
 
@@ -103,9 +91,6 @@ export function reducer(state: AppState = initialAppState, input: ReducerAction)
       return next;
     }
     case types.VALIDATE_KEY_SUCCESS:
-      if (typeof action.data?.encrypted === 'string') {
-        pageStorage.setItem(storageKeys.tlmk, action.data.encrypted);
-      }
       return { ...state, key: action.data?.base10, gotState: new Date() };
     case types.SET_AGGREGATED_DATA:
       return { ...state, aggregatedData: action.data?.aggregatedData, finishedAggregating: true };
@@ -119,6 +104,10 @@ export function reducer(state: AppState = initialAppState, input: ReducerAction)
       return { ...state, me: { ...state.me, ...action.data } };
     case types.SET_STATE:
       return setState(state, action.data);
+    case types.POLYLINES_MATCHED:
+      // Lines of a day no longer shown are dropped.
+      if (!action.data || action.data.journeys !== state.inTransitGroups) return state;
+      return withRoadLines(state, action.data);
     case types.VERSION_UPDATE_SUCCESS:
       return { ...state, newVersionAvailable: true };
     case types.GET_DVPN_CREDENTIALS_REQUEST:
