@@ -1,6 +1,7 @@
 // Where connecting an outside source lands outside the app's own screens: either the success
 // that hands the desktop program its link, or a wait with a way back to the main screen.
 import { useTranslation } from 'react-i18next';
+import { Button } from '../V2/components/common';
 import logo from '../assets/logo.svg';
 import { constants } from '../V2/helpers';
 import { leavePageFor } from '../V2/components/SignIn/navigation';
@@ -28,9 +29,9 @@ export function ConnectAppPage() {
       ) : (
         <>
           <p className="connect-app-text">{t('wereSendingYouToTheLoginPageForThisApp')}...</p>
-          <button type="button" className="connect-app-back" onClick={backToMainScreen}>
+          <Button variant="link" className="connect-app-back" onClick={backToMainScreen}>
             {t('goBack')}
-          </button>
+          </Button>
         </>
       )}
     </main>

@@ -1,4 +1,5 @@
 // A static reading page: a way back to the main screen, then one centred paragraph per line.
+import { Button } from '../V2/components/common';
 import { history } from '../V2/helpers/state/history';
 import './LegalPage.css';
 
@@ -15,7 +16,7 @@ export function LegalPage({ lines }: LegalPageProps) {
   // The texts are English in every language of the page.
   return (
     <main className="legal-page" lang="en" dir="ltr">
-      <button type="button" className="legal-page-back" onClick={goBack}>
+      <Button variant="link" className="legal-page-back" onClick={goBack}>
         <svg
           className="legal-page-chevron"
           viewBox="0 0 24 24"
@@ -25,7 +26,7 @@ export function LegalPage({ lines }: LegalPageProps) {
           <path d="M15 5l-7 7 7 7" />
         </svg>
         Go Back
-      </button>
+      </Button>
       <div className="legal-page-text">
         {lines.map((line, index) => (
           // The lines never change order, so their places are their keys.
