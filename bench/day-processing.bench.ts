@@ -2,9 +2,10 @@
 // seconds with commutes, plus music, mail and bank Tracelets, places and uploads.
 import { addTraceletsToState } from '../app/src/V2/helpers/day/dayProcessing';
 import type { DayRecord, PlaceRecord, Tracelet, UserUpload } from '../app/src/V2/helpers/types';
-import type { Figure } from './run';
+import type { BenchOptions, Figure } from './run';
 
 const SIZES = [1_000, 10_000, 100_000];
+const QUICK_SIZES = [1_000, 10_000];
 // 01:30 in Berlin; the day's Tracelets fill at most 21 hours after it.
 const START = Date.parse('2024-03-05T00:30:00Z');
 const SPAN_MS = 21 * 3_600_000;
@@ -99,13 +100,13 @@ function measure(text: string, rounds: number): { parse: number; process: number
   return { parse: median(parse), process: median(process) };
 }
 
-export async function run(): Promise<Figure[]> {
+export async function run({ quick }: BenchOptions): Promise<Figure[]> {
   const figures: Figure[] = [];
   const times = new Map<number, number>();
-  for (const size of SIZES) {
+  for (const size of quick ? QUICK_SIZES : SIZES) {
     const text = syntheticDay(size);
-    measure(text, 3); // warm-up
-    const { parse, process } = measure(text, size >= 100_000 ? 7 : 15);
+    measure(text, quick ? 1 : 3); // warm-up
+    const { parse, process } = measure(text, quick ? 3 : size >= 100_000 ? 7 : 15);
     times.set(size, process);
     figures.push({
       name: `addTraceletsToState ${size} Tracelets (ratio to JSON.parse)`,
@@ -114,6 +115,7 @@ export async function run(): Promise<Figure[]> {
       ratio: process / parse,
     });
   }
+  if (quick) return figures;
   figures.push({
     name: 'growth 10000 to 100000 Tracelets (target at most 12)',
     value: times.get(100_000)! / times.get(10_000)!,

@@ -10,9 +10,10 @@ import { startDevserver, type Devserver } from '../devserver/testing';
 import { findChromium } from '../e2e/chromium';
 import { signInDirectly } from '../e2e/mainScreen';
 import { freePort } from '../e2e/ports';
-import type { Figure } from './run';
+import type { BenchOptions, Figure } from './run';
 
 const RELOADS = 15;
+const QUICK_RELOADS = 3;
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 interface Served {
@@ -66,7 +67,12 @@ async function drawnAfter(page: Page, url: string, selector: string): Promise<nu
   return page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
 }
 
-async function medianOf(page: Page, url: string, selector: string): Promise<number> {
+async function medianOf(
+  page: Page,
+  url: string,
+  selector: string,
+  reloads: number,
+): Promise<number> {
   await page.addInitScript((wanted: string) => {
     const w = window as unknown as { __drawnAt?: number };
     const observer = new MutationObserver(() => {
@@ -79,7 +85,7 @@ async function medianOf(page: Page, url: string, selector: string): Promise<numb
   }, selector);
   await drawnAfter(page, url, selector); // warm the caches once
   const times: number[] = [];
-  for (let i = 0; i < RELOADS; i += 1) times.push(await drawnAfter(page, url, selector));
+  for (let i = 0; i < reloads; i += 1) times.push(await drawnAfter(page, url, selector));
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
@@ -99,7 +105,8 @@ async function signedInPage(browser: Browser, origin: string, dev: Devserver): P
   return page;
 }
 
-export async function run(): Promise<Figure[]> {
+export async function run({ quick }: BenchOptions): Promise<Figure[]> {
+  const reloads = quick ? QUICK_RELOADS : RELOADS;
   const frontendPort = await freePort();
   const ports = { server: await freePort(), ipLookup: await freePort() };
   const local = (port: number) => `http://localhost:${port}`;
@@ -109,38 +116,41 @@ export async function run(): Promise<Figure[]> {
     VITE_IP_LOOKUP_URL: local(ports.ipLookup),
     VITE_ANALYTICS_SCRIPT_URL: '',
   });
-  const dev = await startDevserver({
-    ports,
-    frontendOrigin: local(frontendPort),
-    quiet: true,
-    seed: {},
-  });
-  const page = await buildAndServe(
-    { configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)) },
-    frontendPort,
-  );
-  const baseline = await buildAndServe(
-    { root: fileURLToPath(new URL('../e2e/fixtures/emptyRoot', import.meta.url)) },
-    await freePort(),
-  );
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  // Whatever started is stopped again, also when a later step fails.
+  const started: { close(): Promise<void> }[] = [];
   try {
+    const dev = await startDevserver({
+      ports,
+      frontendOrigin: local(frontendPort),
+      quiet: true,
+      seed: {},
+    });
+    started.push(dev);
+    const page = await buildAndServe(
+      { configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)) },
+      frontendPort,
+    );
+    started.push(page);
+    const baseline = await buildAndServe(
+      { root: fileURLToPath(new URL('../e2e/fixtures/emptyRoot', import.meta.url)) },
+      await freePort(),
+    );
+    started.push(baseline);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    started.push(browser);
     const emptyPage = await (await browser.newContext()).newPage();
-    const empty = await medianOf(emptyPage, `${baseline.origin}/`, '[data-first-render]');
+    const empty = await medianOf(emptyPage, `${baseline.origin}/`, '[data-first-render]', reloads);
     const appPage = await signedInPage(browser, page.origin, dev);
-    const bar = await medianOf(appPage, `${page.origin}/v2dashboard`, 'nav.nav-bar');
+    const bar = await medianOf(appPage, `${page.origin}/v2dashboard`, 'nav.nav-bar', reloads);
     return [
       { name: 'empty React root drawn', value: empty, unit: 'ms' },
       { name: 'navigation bar drawn (demo signed in)', value: bar, unit: 'ms', ratio: bar / empty },
     ];
   } finally {
-    await browser.close();
-    await page.close();
-    await baseline.close();
-    await dev.close();
+    for (const part of started.reverse()) await part.close();
   }
 }

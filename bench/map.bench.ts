@@ -10,21 +10,22 @@ import { startDevserver } from '../devserver/testing';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveFixture } from '../e2e/fixtures/serve';
 import { freePort } from '../e2e/ports';
-import type { Figure } from './run';
+import type { BenchOptions, Figure } from './run';
 
 const TRACELETS = 10_000;
 const ROUNDS = 5;
+const QUICK = { tracelets: 1_000, rounds: 1 };
 const root = fileURLToPath(new URL('./fixtures/map', import.meta.url));
 
 /** A day of positions scattered over a city, a minute apart. */
-function day(seed: number): Tracelet[] {
+function day(seed: number, count: number): Tracelet[] {
   let state = seed;
   const random = () => {
     state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
     return state / 2_147_483_648;
   };
   const start = Date.UTC(2026, 11, 31, 0, 0);
-  return Array.from({ length: TRACELETS }, (_, i) => ({
+  return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     api_id: 4,
     text: `Position ${i + 1}`,
@@ -75,7 +76,8 @@ async function measure(
   }
 }
 
-export async function run(): Promise<Figure[]> {
+export async function run({ quick }: BenchOptions): Promise<Figure[]> {
+  const { tracelets, rounds } = quick ? QUICK : { tracelets: TRACELETS, rounds: ROUNDS };
   const port = await freePort();
   const origin = `http://localhost:${port}`;
   const dev = await startDevserver({ seed: false, quiet: true, frontendOrigin: origin });
@@ -93,10 +95,10 @@ export async function run(): Promise<Figure[]> {
     args: [...CHROMIUM_ARGS],
   });
   try {
-    const days: [Tracelet[], Tracelet[]] = [day(1), day(2)];
+    const days: [Tracelet[], Tracelet[]] = [day(1, tracelets), day(2, tracelets)];
     const view: [number, number][] = [];
     const baseline: [number, number][] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < rounds; round++) {
       view.push(await measure(browser, `${origin}/?view`, days));
       baseline.push(await measure(browser, `${origin}/?baseline`, days));
     }
@@ -105,7 +107,7 @@ export async function run(): Promise<Figure[]> {
       return { name, value: ours, unit: 'ms', ratio: ours / median(baseline.map((m) => m[index])) };
     };
     return [
-      figure(`first drawn frame of a ${TRACELETS}-Tracelet day`, 0),
+      figure(`first drawn frame of a ${tracelets}-Tracelet day`, 0),
       figure(`first drawn frame after replacing the day`, 1),
     ];
   } finally {

@@ -13,10 +13,10 @@ import { generateHistory, startDevserver } from '../devserver/testing';
 import { findChromium } from '../e2e/chromium';
 import { serveWorkerFixture } from '../e2e/fixtures/worker/serve';
 import { freePort } from '../e2e/ports';
-import type { Figure } from './run';
+import type { BenchOptions, Figure } from './run';
 
-const DAYS = 365;
-const PER_DAY = 1000;
+const FULL = { dayCount: 365, perDay: 1000 };
+const QUICK = { dayCount: 7, perDay: 100 };
 const TIMEOUT_MS = 20 * 60_000;
 
 async function openPage(browser: Browser, origin: string): Promise<Page> {
@@ -67,7 +67,8 @@ async function watchWorkerHeap(page: Page): Promise<{ stop(): Promise<number | u
   };
 }
 
-export async function run(): Promise<Figure[]> {
+export async function run({ quick }: BenchOptions): Promise<Figure[]> {
+  const { dayCount, perDay } = quick ? QUICK : FULL;
   const serverPort = await freePort();
   const fixture = await serveWorkerFixture({ VITE_SERVER_URL: `http://localhost:${serverPort}` });
   const dev = await startDevserver({
@@ -83,7 +84,7 @@ export async function run(): Promise<Figure[]> {
   });
   try {
     const today = getDateString();
-    const firstDay = addDaysToDateString(today, -(DAYS - 1));
+    const firstDay = addDaysToDateString(today, -(dayCount - 1));
     const signUpDate = getBeginningOfDayInTimezone(firstDay);
     const account = dev.createAccount({
       email: 'bench@example.com',
@@ -91,8 +92,8 @@ export async function run(): Promise<Figure[]> {
     });
     const timeZone = getDeviceTimeZone();
     for (const { day, data } of generateHistory({
-      days: DAYS,
-      perDay: PER_DAY,
+      days: dayCount,
+      perDay,
       lastDay: today,
       timeZone,
     })) {
@@ -136,16 +137,16 @@ export async function run(): Promise<Figure[]> {
     const errors = await page.evaluate(() => window.workerErrors);
     if (errors.length > 0) throw new Error(`worker failed: ${errors.join('; ')}`);
     const stored = await page.evaluate(() => window.recordKeys('tracelets-'));
-    if (stored.length < DAYS - 1) throw new Error(`only ${stored.length} days stored`);
+    if (stored.length < dayCount - 1) throw new Error(`only ${stored.length} days stored`);
 
     const figures: Figure[] = [
       {
-        name: `first sync of ${DAYS} days x ${PER_DAY} Tracelets`,
+        name: `first sync of ${dayCount} days x ${perDay} Tracelets`,
         value: syncMs / 1000,
         unit: 's',
         ratio: syncMs / baseMs,
       },
-      { name: 'sync days per second', value: DAYS / (syncMs / 1000), unit: 'days/s' },
+      { name: 'sync days per second', value: dayCount / (syncMs / 1000), unit: 'days/s' },
       { name: 'baseline (fetch and store raw days)', value: baseMs / 1000, unit: 's' },
     ];
     if (peak !== undefined) {

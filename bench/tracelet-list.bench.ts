@@ -6,11 +6,10 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveFixture } from '../e2e/fixtures/serve';
-import type { Figure } from './run';
+import type { BenchOptions, Figure } from './run';
 
-const COUNT = 10_000;
-const STEPS = 200;
-const RUNS = 7;
+const FULL = { count: 10_000, steps: 200, runs: 7 };
+const QUICK = { count: 1_000, steps: 20, runs: 2 };
 
 const root = fileURLToPath(new URL('./fixtures/traceletList', import.meta.url));
 
@@ -31,7 +30,8 @@ function call<K extends keyof Bench>(page: Page, name: K, arg: number) {
   );
 }
 
-export async function run(): Promise<Figure[]> {
+export async function run({ quick }: BenchOptions): Promise<Figure[]> {
+  const { count, steps, runs } = quick ? QUICK : FULL;
   const served = await serveFixture(root, { plugins: [react()] });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -49,21 +49,26 @@ export async function run(): Promise<Figure[]> {
     await page.waitForFunction(() => 'bench' in window);
     // Warm both paths once so neither pays for the first compilation.
     await call(page, 'renderPlain', 30);
-    await call(page, 'renderList', COUNT);
+    await call(page, 'renderList', count);
     const plain: number[] = [];
     const list: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       plain.push(await call(page, 'renderPlain', 30));
-      list.push(await call(page, 'renderList', COUNT));
+      list.push(await call(page, 'renderList', count));
     }
     // The opening guard must pass before scrolls select.
     await page.waitForTimeout(1100);
-    const step = await call(page, 'scrollList', STEPS);
+    const step = await call(page, 'scrollList', steps);
     const base = median(plain);
     const first = median(list);
     return [
-      { name: 'first render, 10,000 Tracelets', value: first, unit: 'ms', ratio: first / base },
-      { name: 'scroll step, 200 steps', value: step, unit: 'ms', ratio: step / base },
+      {
+        name: `first render, ${count.toLocaleString('en-US')} Tracelets`,
+        value: first,
+        unit: 'ms',
+        ratio: first / base,
+      },
+      { name: `scroll step, ${steps} steps`, value: step, unit: 'ms', ratio: step / base },
       { name: 'baseline: 30 plain rows', value: base, unit: 'ms' },
     ];
   } finally {

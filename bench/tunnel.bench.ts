@@ -8,9 +8,10 @@ import { TunnelController } from '../app/host/tunnel/tunnelControl';
 import { recordingPage } from '../app/host/tunnel/tunnelTesting';
 import { UnixTunnel } from '../app/host/tunnel/unixTunnel';
 import { wireguardKeyPair } from '../devserver/testing';
-import type { Figure } from './run';
+import type { BenchOptions, Figure } from './run';
 
 const ROUNDS = 9;
+const QUICK_ROUNDS = 1;
 const CLIENT_ADDRESS = '10.8.0.2';
 const PORT = 51820;
 
@@ -26,9 +27,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function run(): Promise<Figure[]> {
+export async function run({ quick }: BenchOptions): Promise<Figure[]> {
   const unavailable = netnsUnavailable();
   if (unavailable) {
+    // As with the tunnel tests: a skip is said aloud, and under CI it is a failure.
+    if (process.env.CI === 'true')
+      throw new Error(`the tunnel benchmark must run under CI, but this machine ${unavailable}`);
     console.log(`tunnel: skipped: ${unavailable}`);
     return [];
   }
@@ -97,7 +101,7 @@ export async function run(): Promise<Figure[]> {
       await stepped;
     };
     const gone = async () => !(await lab.interfaceUp());
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < (quick ? QUICK_ROUNDS : ROUNDS); round++) {
       await timed(
         times.hostUp,
         () => control.connect(),

@@ -7,14 +7,8 @@ import { toKeyText } from '../app/src/V2/helpers/day/dataKeyText';
 import { attachDesktopHost } from './desktopHost';
 import { startE2eDevserver } from './devserver';
 import { afterAll, beforeAll, describe, expect, newContext, saveScreenshot, test } from './harness';
-import {
-  accountWithDays,
-  dashboardShows,
-  idsIn,
-  records,
-  signInByCode,
-  signInDirectly,
-} from './mainScreen';
+import { accountWithDays, dashboardShows, idsIn, records, signInDirectly } from './mainScreen';
+import { signInByCode } from './codeSignIn';
 
 type Hooked = {
   __kesmo: {

@@ -1,59 +1,18 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject, test as base, type TestContext } from 'vitest';
-import { CHROMIUM_ARGS } from './chromium';
+import {
+  launchBrowser as launchAny,
+  newContext,
+  saveScreenshot,
+  type LaunchOptions,
+} from './browser';
 
-export const artifactsDir = fileURLToPath(new URL('./artifacts', import.meta.url));
+export { artifactsDir, isLocalAddress, newContext, saveScreenshot } from './browser';
+export type { ContextOptions, LaunchOptions } from './browser';
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** True for addresses the tests may reach; everything else is aborted. */
-export function isLocalAddress(address: string): boolean {
-  try {
-    const url = new URL(address);
-    if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
-    return LOCAL_HOSTS.has(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
-export interface LaunchOptions {
-  /** The browser's time zone (TZ of its process), e.g. "Europe/Berlin". */
-  timeZone?: string;
-}
-
-export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: inject('chromiumPath'),
-    headless: true,
-    env: options.timeZone ? { ...process.env, TZ: options.timeZone } : undefined,
-    args: [...CHROMIUM_ARGS],
-  });
-}
-
-export async function newContext(
-  browser: Browser,
-  options: Parameters<Browser['newContext']>[0] = {},
-): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, ...options });
-  await context.route('**/*', (route) => {
-    if (isLocalAddress(route.request().url())) return route.continue();
-    return route.abort('blockedbyclient');
-  });
-  return context;
-}
-
-function fileSafe(name: string): string {
-  return name.replace(/[^a-zA-Z0-9-_]+/g, '_').slice(0, 120);
-}
-
-export async function saveScreenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(artifactsDir, { recursive: true });
-  const path = `${artifactsDir}/${fileSafe(name)}.png`;
-  await page.screenshot({ path, fullPage: true });
-  return path;
+/** Chromium as the run's setup found it. */
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return launchAny({ executablePath: inject('chromiumPath'), ...options });
 }
 
 interface BrowserFixtures {

@@ -5,7 +5,8 @@ import type { Devserver, TestAccount } from '../devserver/testing';
 import { getDateString } from '../app/src/V2/helpers/day/dates';
 import { startE2eDevserver } from './devserver';
 import { afterAll, beforeAll, describe, expect, test } from './harness';
-import { accountWithDays, idsIn, records, signInByCode } from './mainScreen';
+import { accountWithDays, idsIn, records } from './mainScreen';
+import { signInByCode } from './codeSignIn';
 
 let dev: Devserver;
 
