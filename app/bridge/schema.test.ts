@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { checkMessage, checkVaultCall, MAX_TUNNEL_CONFIG_BYTES, messageNames } from './schema';
+import {
+  checkMessage,
+  checkVaultCall,
+  MAX_SEALED_TEXT_LENGTH,
+  MAX_TUNNEL_CONFIG_BYTES,
+  MAX_VAULT_TEXT_BYTES,
+  messageNames,
+} from './schema';
 
 describe('checkMessage', () => {
   const config = '[Interface]\n  Address = 10.8.0.2/32\n  PrivateKey = "quoted"\n';
@@ -48,6 +55,12 @@ describe('checkVaultCall', () => {
     ['decryptString', [], null],
     ['connect', ['text'], null],
     ['hasOwnProperty', ['text'], null],
+    ['encryptString', ['x'.repeat(MAX_VAULT_TEXT_BYTES)], 'x'.repeat(MAX_VAULT_TEXT_BYTES)],
+    ['encryptString', ['x'.repeat(MAX_VAULT_TEXT_BYTES + 1)], null],
+    ['encryptString', ['é'.repeat(MAX_VAULT_TEXT_BYTES / 2 + 1)], null],
+    ['encryptString', ['x'.repeat(32 * 1024 * 1024)], null],
+    ['decryptString', ['A'.repeat(MAX_SEALED_TEXT_LENGTH)], 'A'.repeat(MAX_SEALED_TEXT_LENGTH)],
+    ['decryptString', ['A'.repeat(MAX_SEALED_TEXT_LENGTH + 4)], null],
   ])('%s with %j', (name, values, expected) => {
     expect(checkVaultCall(name, values)).toBe(expected);
   });

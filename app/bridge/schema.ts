@@ -4,6 +4,10 @@
 
 /** Largest tunnel configuration the host accepts, in UTF-8 bytes; a real one is under 400. */
 export const MAX_TUNNEL_CONFIG_BYTES = 4096;
+/** Largest text the credential store seals, in UTF-8 bytes; the data key is under 1 KB. */
+export const MAX_VAULT_TEXT_BYTES = 4096;
+/** Longest sealed text (base64) it opens: a sealed text of the size above, with room to spare. */
+export const MAX_SEALED_TEXT_LENGTH = 8192;
 
 /** Reads a message's values; null when they are not what the message takes. */
 type ValuesCheck<T extends unknown[]> = (values: readonly unknown[]) => T | null;
@@ -13,7 +17,11 @@ const noValues: ValuesCheck<[]> = () => [];
 const tunnelConfig: ValuesCheck<[config: string]> = ([config]) =>
   typeof config === 'string' && utf8Length(config) <= MAX_TUNNEL_CONFIG_BYTES ? [config] : null;
 
-const oneText: ValuesCheck<[text: string]> = ([text]) => (typeof text === 'string' ? [text] : null);
+const plainText: ValuesCheck<[text: string]> = ([text]) =>
+  typeof text === 'string' && utf8Length(text) <= MAX_VAULT_TEXT_BYTES ? [text] : null;
+
+const sealedText: ValuesCheck<[text: string]> = ([text]) =>
+  typeof text === 'string' && text.length <= MAX_SEALED_TEXT_LENGTH ? [text] : null;
 
 function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
@@ -35,9 +43,9 @@ export const bridgeSchema = {
   /** Page to host with an answer (invoke): the credential store's sealing of one text. */
   vault: {
     /** Plain text in, sealed text (base64) out. */
-    encryptString: oneText,
+    encryptString: plainText,
     /** Sealed text (base64) in, plain text out. */
-    decryptString: oneText,
+    decryptString: sealedText,
   },
   /** Host to page: page functions the host calls with one argument of the given kind. */
   calls: {
@@ -88,7 +96,7 @@ export function checkMessage(name: unknown, values: readonly unknown[]): Checked
   return read ? ({ name, values: read } as CheckedMessage) : null;
 }
 
-/** The vault call's text, or null when the call is unknown or its value is not a text. */
+/** The vault call's text, or null when the call is unknown or its value no text of its size. */
 export function checkVaultCall(name: unknown, values: readonly unknown[]): string | null {
   if (!isVaultCallName(name)) return null;
   return bridgeSchema.vault[name](values)?.[0] ?? null;

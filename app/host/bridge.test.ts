@@ -124,6 +124,9 @@ describe('the credential-store vault', () => {
     expect(sealed).not.toContain('data key');
     expect(await shell.invoke('decryptString', sender, sealed)).toBe('the data key ✓');
     await expect(shell.invoke('encryptString', sender, 12)).rejects.toThrow('takes one text');
+    await expect(
+      shell.invoke('encryptString', sender, 'x'.repeat(32 * 1024 * 1024)),
+    ).rejects.toThrow('limited size');
   });
 
   it.each([

@@ -100,7 +100,7 @@ export function registerBridge({ shell, mainWindow, frontendOrigin, tunnel, page
         throw new Error(`${name} refused`);
       }
       const text = checkVaultCall(name, values);
-      if (text === null) throw new Error(`${name} takes one text`);
+      if (text === null) throw new Error(`${name} takes one text of limited size`);
       return vault[name](text);
     });
   }

@@ -47,6 +47,22 @@ describe('host settings', () => {
   ])('fails at start, naming %s, when it is %j', (name, value) => {
     expect(() => hostSettings({ ...buildValues, [name]: value }, true)).toThrow(/VITE_/);
   });
+
+  it.each([
+    ['VITE_FRONTEND_URL', 'http://app.example.test', false],
+    ['VITE_SERVER_URL', 'http://app.example.test', false],
+    ['VITE_GOOGLE_SIGN_IN_ORIGIN', 'http://accounts.example-google.test', false],
+    ['VITE_APPLE_SIGN_IN_ORIGIN', 'http://10.0.2.2:8007', false],
+    ['VITE_FRONTEND_URL', 'http://localhost:3000', true],
+    ['VITE_GOOGLE_SIGN_IN_ORIGIN', 'http://localhost:8007', true],
+    ['VITE_APPLE_SIGN_IN_ORIGIN', 'https://appleid.example-apple.test', true],
+  ])('an installed program with %s %s starts: %s', (name, value, starts) => {
+    const start = () => hostSettings({ ...buildValues, [name]: value }, true);
+    if (starts) expect(start).not.toThrow();
+    else expect(start).toThrow(new RegExp(`${name} must use https`));
+    // A development run talks to the local stand-ins over plain http.
+    expect(() => hostSettings({ ...buildValues, [name]: value }, false)).not.toThrow();
+  });
 });
 
 describe('build values', () => {

@@ -26,6 +26,19 @@ function trimSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * An installed program speaks https to everything it loads or signs in with; plain http is for
+ * the local stand-ins only.
+ */
+function requireHttps(name: string, address: string): void {
+  const url = new URL(address);
+  if (url.protocol === 'http:' && !LOOPBACK.has(url.hostname)) {
+    throw new Error(`The setting ${name} must use https in an installed program`);
+  }
+}
+
 /** The origin of an address, or throws naming the setting that holds it. */
 function settingOrigin(name: string, address: string): string {
   try {
@@ -63,6 +76,12 @@ export function hostSettings(values: BuildValues, packaged: boolean): HostSettin
     'VITE_APPLE_SIGN_IN_ORIGIN',
     settings.appleSignInOrigin,
   );
+  if (packaged) {
+    requireHttps('VITE_FRONTEND_URL', settings.frontendUrl);
+    requireHttps('VITE_SERVER_URL', settings.serverUrl);
+    requireHttps('VITE_GOOGLE_SIGN_IN_ORIGIN', settings.googleSignInOrigin);
+    requireHttps('VITE_APPLE_SIGN_IN_ORIGIN', settings.appleSignInOrigin);
+  }
   return settings;
 }
 

@@ -5,7 +5,7 @@
 //
 // The script avoids bash 4 features (macOS runs it with its own bash 3) and brace expansions,
 // which keeps it a plain template here.
-import { checkLayout, configFile, type TunnelLayout } from './layout';
+import { checkLayout, configFile, lockFile, type TunnelLayout } from './layout';
 
 /** POSIX single quoting: the text stays one word, whatever it holds. */
 export function shQuote(text: string): string {
@@ -24,6 +24,7 @@ export PATH
 IFNAME=${shQuote(layout.interface)}
 STATE_DIR=${shQuote(layout.stateDir)}
 CONF=${shQuote(configFile(layout))}
+LOCK=${shQuote(lockFile(layout))}
 PLATFORM=${shQuote(layout.platform)}
 
 fail() {
@@ -31,9 +32,10 @@ fail() {
   exit 2
 }
 
-# Children get no inherited variable: wg-quick and wg read several of them.
+# Children get no inherited variable (wg-quick and wg read several of them), nor the lock: the
+# userspace tunnel that wg-quick leaves running would hold it for good.
 tool() {
-  /usr/bin/env -i PATH="$PATH" "$@"
+  /usr/bin/env -i PATH="$PATH" "$@" 9>&-
 }
 
 wg_quick() {
@@ -65,6 +67,26 @@ ensure_state_dir() {
   fi
 }
 
+# One command at a time: concurrent ups and downs would interleave their steps and files. The
+# lock lies in root's own folder, so no user can hold it; the kernel (Linux) or the holder's
+# process id (macOS) frees it when a killed helper cannot.
+take_lock() {
+  ensure_state_dir
+  if [ -L "$LOCK" ]; then fail "$LOCK is a symbolic link; refusing it"; fi
+  if [ "$PLATFORM" = linux ]; then
+    exec 9>>"$LOCK" || fail "cannot open $LOCK"
+    /usr/bin/env -i PATH="$PATH" flock -w 30 9 || fail "another tunnel command holds $LOCK"
+  else
+    tries=0
+    until tool shlock -f "$LOCK" -p "$$"; do
+      tries=$((tries + 1))
+      [ "$tries" -lt 300 ] || fail "another tunnel command holds $LOCK"
+      sleep 0.1
+    done
+    trap 'rm -f "$LOCK"' EXIT
+  fi
+}
+
 check_conf_path() {
   if [ -L "$CONF" ]; then fail "$CONF is a symbolic link; refusing it"; fi
   if [ -e "$CONF" ]; then
@@ -90,6 +112,14 @@ expect() {
   word=$BASH_REMATCH
 }
 
+# A host elsewhere: not 0/8, loopback, link-local, multicast or the broadcast address.
+host_address() {
+  local a b rest
+  IFS=. read -r a b rest <<<"$1"
+  [ "$a" -ne 0 ] && [ "$a" -ne 127 ] && { [ "$a" -ne 169 ] || [ "$b" -ne 254 ]; } &&
+    { [ "$a" -lt 224 ] || [ "$a" -gt 239 ]; } && [[ ! $1 =~ ^255\.255\.255\.255 ]]
+}
+
 in_range() {
   [ "$1" -le 65535 ] || fail "$2 is out of range"
 }
@@ -99,6 +129,7 @@ read_config() {
   expect '^\[Interface\]$'
   expect "^Address = $IP/32$"
   address=$word
+  host_address "$address" || fail "line $line_no of the configuration is not allowed: not a host address"
   expect "^ListenPort = $PORT$"
   listen=$word
   in_range "$listen" ListenPort
@@ -111,6 +142,7 @@ read_config() {
   public=$word
   expect "^Endpoint = $IP:$PORT$"
   endpoint=$word
+  host_address "$endpoint" || fail "line $line_no of the configuration is not allowed: not a host address"
   [[ $endpoint =~ [0-9]*$ ]]
   in_range "$BASH_REMATCH" "the Endpoint port"
   expect '^AllowedIPs = 0\.0\.0\.0/0, ::/0$'
@@ -148,7 +180,7 @@ take_down() {
 if [ "$#" -ne 1 ]; then fail "usage: kesmo-tunnel up|down|status"; fi
 case "$1" in
 up)
-  ensure_state_dir
+  take_lock
   check_conf_path
   read_config
   if has_interface; then
@@ -158,15 +190,16 @@ up)
   wg_quick up "$CONF" || fail "wg-quick up failed"
   ;;
 down)
+  take_lock
   if ! has_interface; then
     echo down
     exit 0
   fi
-  ensure_state_dir
   take_down || fail "wg-quick down failed"
   echo down
   ;;
 status)
+  take_lock
   if is_up; then echo up; else echo down; fi
   ;;
 *)

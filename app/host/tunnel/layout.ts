@@ -67,6 +67,11 @@ export function configFile(layout: TunnelLayout): string {
   return `${layout.stateDir}/${layout.interface}.conf`;
 }
 
+/** Held by the helper for the length of each command. */
+export function lockFile(layout: TunnelLayout): string {
+  return `${layout.stateDir}/lock`;
+}
+
 // Paths and names that end up inside root's scripts and the sudoers rule: plain characters only,
 // so no quoting question arises there at all.
 const SAFE_PATH_RE = /^\/[A-Za-z0-9._/-]*$/;

@@ -16,6 +16,7 @@ import { configFile, helperPath, SAFE_PATH, SUDO, VISUDO } from './layout';
 import { execRun, netnsUnavailable, TunnelLab } from './netnsTesting';
 import type { Run } from './seams';
 import { TunnelController } from './tunnelControl';
+import { rebuildWireGuardConfig } from './wireguardConfig';
 import { UnixTunnel } from './unixTunnel';
 import { recordingPage } from './tunnelTesting';
 
@@ -226,6 +227,59 @@ describe.skipIf(unavailable !== undefined)('a real tunnel between two namespaces
       } finally {
         await unlink(conf);
       }
+    },
+    60_000,
+  );
+
+  it('serialises concurrent ups and downs: each runs whole, none fails to write its file', async () => {
+    const helper = helperPath(lab.layout);
+    const runs = Array.from({ length: 12 }, (_, i) =>
+      lab.userRun(SUDO, ['-n', helper, i % 2 === 0 ? 'up' : 'down'], {
+        input: config,
+        env: { PATH: SAFE_PATH },
+        timeoutMs: 55_000,
+      }),
+    );
+    const results = await Promise.all(runs);
+    expect(results.map((r) => ({ exitCode: r.exitCode, stderr: r.stderr }))).toEqual(
+      results.map(() => ({ exitCode: 0, stderr: expect.not.stringContaining('kesmo-tunnel:') })),
+    );
+    await disconnect(host());
+    expect(await lab.interfaceUp()).toBe(false);
+  }, 60_000);
+
+  it.each([
+    [
+      'a loopback Address',
+      (text: string) => text.replace(/^Address = .*$/m, 'Address = 127.0.0.53/32'),
+    ],
+    [
+      'a link-local Address',
+      (text: string) => text.replace(/^Address = .*$/m, 'Address = 169.254.7.7/32'),
+    ],
+    [
+      'a loopback Endpoint',
+      (text: string) => text.replace(/^Endpoint = .*$/m, 'Endpoint = 127.0.0.1:22'),
+    ],
+    [
+      'a multicast Endpoint',
+      (text: string) => text.replace(/^Endpoint = .*$/m, 'Endpoint = 224.0.0.251:5353'),
+    ],
+    [
+      'an unspecified Endpoint',
+      (text: string) => text.replace(/^Endpoint = .*$/m, 'Endpoint = 0.0.0.0:51820'),
+    ],
+  ])(
+    'the helper refuses %s handed to it directly',
+    async (_, change) => {
+      const text = change(rebuildWireGuardConfig(config));
+      const direct = await lab.userRun(SUDO, ['-n', helperPath(lab.layout), 'up'], {
+        input: text,
+        env: { PATH: SAFE_PATH },
+      });
+      expect(direct.exitCode).toBe(2);
+      expect(direct.stderr).toContain('not allowed');
+      expect(await lab.interfaceUp()).toBe(false);
     },
     60_000,
   );

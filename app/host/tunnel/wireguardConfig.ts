@@ -64,6 +64,18 @@ const NUMBER_RE = /^[1-9][0-9]{0,4}$/;
 // 32 bytes in standard base64: 42 full characters, one carrying 4 bits (2 zero bits), one "=".
 export const KEY_RE = /^[A-Za-z0-9+/]{42}[AEIMQUYcgkosw048]=$/;
 
+/**
+ * Whether a dotted IPv4 text names a host elsewhere: not the unspecified block (0/8), loopback
+ * (127/8), link-local (169.254/16), multicast (224/4) or the broadcast address, none of which a
+ * tunnel's own address or its peer may be.
+ */
+export function isHostAddress(ip: string): boolean {
+  const [a, b] = ip.split('.').map(Number);
+  if (a === 0 || a === 127 || (a === 169 && b === 254)) return false;
+  if (a >= 224 && a <= 239) return false;
+  return ip !== '255.255.255.255';
+}
+
 function port(value: string): number | undefined {
   if (!NUMBER_RE.test(value)) return undefined;
   const n = Number(value);
@@ -97,11 +109,19 @@ export function checkTunnelConfig(parsed: ParsedConfig): TunnelSettings {
   const endpointMatch = ENDPOINT_RE.exec(endpoint);
   const checks: [boolean, string][] = [
     [ADDRESS_RE.test(address), 'Address is not an IPv4 address with /32'],
+    [
+      !ADDRESS_RE.test(address) || isHostAddress(address.split('/')[0]),
+      'Address is not a host address',
+    ],
     [listenPort !== undefined, 'ListenPort is not a port'],
     [KEY_RE.test(privateKey), 'PrivateKey is not a 32-byte key'],
     [dns === TUNNEL_DNS, `DNS is not ${TUNNEL_DNS}`],
     [KEY_RE.test(publicKey), 'PublicKey is not a 32-byte key'],
     [endpointMatch !== null && port(endpointMatch[5]) !== undefined, 'Endpoint is not IPv4:port'],
+    [
+      endpointMatch === null || isHostAddress(endpoint.split(':')[0]),
+      'Endpoint is not a host address',
+    ],
     [
       allowedIPs
         .split(',')

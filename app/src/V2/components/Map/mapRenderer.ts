@@ -16,6 +16,7 @@ import type {
   MapRenderer,
   MapRendererOptions,
 } from './types';
+import { mapApiBase } from './mapVendor';
 
 function lngLat(value: LngLatLike): LngLat {
   const converted = mapboxgl.LngLat.convert(value);
@@ -60,6 +61,8 @@ export function createMapRenderer(
   container: HTMLElement,
   options: MapRendererOptions,
 ): Promise<MapRenderer> {
+  // Usage events and sessions go to the vendor only when the base is the vendor's.
+  mapboxgl.baseApiUrl = mapApiBase(options.styleUrl);
   const map = new mapboxgl.Map({
     container,
     style: options.styleUrl,
