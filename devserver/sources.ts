@@ -2,7 +2,14 @@
 // Each checks the Bearer token against the connected apps and answers from that app's data.
 import { Hono, type Context } from 'hono';
 import type { AppRecord, Account, Store } from './store';
-import { cors, instrument, type Env, type Recorder, type ServiceName } from './http';
+import {
+  cors,
+  instrument,
+  type Env,
+  type Recorder,
+  type ScriptRule,
+  type ServiceName,
+} from './http';
 import type { SourceData } from './sourceData';
 
 export type {
@@ -50,6 +57,17 @@ function intParam(value: string | undefined, fallback: number, max: number): num
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : NaN;
 }
 
+// Page tokens are opaque to the client; here they carry the offset of the next page.
+function pageToken(offset: number): string {
+  return Buffer.from(`page:${offset}`).toString('base64url');
+}
+
+function pageStart(token: string | undefined): number {
+  if (token === undefined) return 0;
+  const match = /^page:(\d+)$/.exec(Buffer.from(token, 'base64url').toString());
+  return match ? Number(match[1]) : NaN;
+}
+
 export function gmailApp(store: Store, app: Hono<Env>): void {
   app.get('/gmail/v1/users/me/messages', (c) => {
     const auth = authorise(c, store, 5);
@@ -57,10 +75,16 @@ export function gmailApp(store: Store, app: Hono<Env>): void {
     const max = intParam(c.req.query('maxResults'), 100, 500);
     if (Number.isNaN(max))
       return c.json({ error: { code: 400, message: 'Invalid maxResults' } }, 400);
-    const messages = (auth.data.messages ?? []).slice(0, max);
+    const all = auth.data.messages ?? [];
+    const from = pageStart(c.req.query('pageToken'));
+    if (Number.isNaN(from))
+      return c.json({ error: { code: 400, message: 'Invalid pageToken' } }, 400);
+    const messages = all.slice(from, from + max);
+    // Like the service: a token while more remain, no member at all on the last page.
     return c.json({
       messages: messages.map((m) => ({ id: m.id, threadId: m.threadId ?? m.id })),
-      resultSizeEstimate: messages.length,
+      ...(from + max < all.length ? { nextPageToken: pageToken(from + max) } : {}),
+      resultSizeEstimate: all.length,
     });
   });
   app.get('/gmail/v1/users/me/messages/:id', (c) => {
@@ -196,4 +220,43 @@ export function createSource(
   app.use('*', cors({ origins, credentials: false, headers: 'Authorization, Content-Type' }));
   REGISTER[name](store, app);
   return app;
+}
+
+const RATE_LIMIT_BODIES: Record<SourceService, unknown> = {
+  gmail: {
+    error: {
+      code: 429,
+      message: 'Resource has been exhausted (e.g. check quota).',
+      status: 'RESOURCE_EXHAUSTED',
+      errors: [
+        { message: 'Rate Limit Exceeded', domain: 'usageLimits', reason: 'rateLimitExceeded' },
+      ],
+    },
+  },
+  calendar: {
+    error: {
+      code: 429,
+      message: 'Rate Limit Exceeded',
+      errors: [
+        { message: 'Rate Limit Exceeded', domain: 'usageLimits', reason: 'rateLimitExceeded' },
+      ],
+    },
+  },
+  reddit: { message: 'Too Many Requests', error: 429 },
+  spotify: { error: { status: 429, message: 'API rate limit exceeded' } },
+};
+
+/** A script rule for the service's own 429 answer, asking to wait `retryAfterSeconds`. */
+export function rateLimited(
+  service: SourceService,
+  retryAfterSeconds: number,
+  rule: Omit<ScriptRule, 'service' | 'status' | 'body' | 'headers'> = {},
+): ScriptRule {
+  return {
+    ...rule,
+    service,
+    status: 429,
+    body: RATE_LIMIT_BODIES[service],
+    headers: { 'Retry-After': String(retryAfterSeconds) },
+  };
 }

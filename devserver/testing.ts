@@ -46,7 +46,7 @@ export {
 } from './devserver';
 export { CookieJar, cookieFetch, defaultJar, installCookieJar } from './cookieJar';
 export type { LoggedRequest, ScriptHandle, ScriptRule, ServiceName } from './http';
-export type { SourceData } from './sources';
+export { rateLimited, type SourceData } from './sources';
 export { decodePayload, wireguardKeyPair } from './dvpn';
 export { building, type BuildingFeature } from './mapStyle';
 export { generateHistory, seedDemo, type HistoryOptions, type SeedOptions } from './seed';

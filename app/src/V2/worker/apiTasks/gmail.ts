@@ -1,13 +1,17 @@
-// Mail: the 20 newest messages, read one by one in metadata form, within the fetch window.
+// Mail: the messages that arrived in the fetch window, listed 20 a page, newest first, and read
+// one by one in metadata form.
 import { settings } from '../../helpers/settings';
 import type { TraceletSubmission } from '../../helpers/types';
 import { escapeText } from './markup';
-import { googleGet, googlePass, type GoogleOptions } from './google';
+import { backOffKey, googleGet, googlePass, isRetryable, type GoogleOptions } from './google';
+import { backOff } from './request';
 import type { FetcherApp, RefreshApp } from './types';
 import { dataPost, isRecord, lastFetchOf, readInstant } from './submissions';
 
 const MAIL_API_ID = 5;
 const LIST_SIZE = 20;
+// A pass reads at most this many list pages; a window beyond them is a backlog, read in part.
+const MAX_PAGES = 10;
 
 interface Header {
   name: string;
@@ -42,44 +46,50 @@ function headersOf(message: Record<string, unknown>): Header[] {
   );
 }
 
+/** The first header of that name; header names are compared without case. */
 function header(headers: Header[], name: string): string | undefined {
-  return headers.find((h) => h.name === name)?.value;
+  const wanted = name.toLowerCase();
+  return headers.find((h) => h.name.toLowerCase() === wanted)?.value;
 }
+
+type Read = { message: Message } | { skip: true } | { hold: true };
 
 async function getMessage(
   id: string,
-  token: string,
+  app: FetcherApp & { access_token: string },
   options: GoogleOptions,
-): Promise<Message | undefined> {
+): Promise<Read> {
+  const url = `${settings.gmailApiUrl}/gmail/v1/users/me/messages/${encodeURIComponent(id)}?format=metadata`;
+  let message: unknown;
   try {
-    const url = `${settings.gmailApiUrl}/gmail/v1/users/me/messages/${encodeURIComponent(id)}?format=metadata`;
-    const message = await googleGet(url, token, options);
-    if (!isRecord(message)) throw new Error('The message is not an object');
-    const headers = headersOf(message);
-    const parsedHeaders = {
-      from: extractEmail(header(headers, 'From') || 'Unknown Sender'),
-      to: extractEmail(header(headers, 'To') || 'No Recipient'),
-      subject: header(headers, 'Subject') || 'No Subject',
-    };
-    return { ...message, parsedHeaders };
+    message = await googleGet(url, app.access_token, options);
   } catch (error) {
     console.error(`Error fetching message ${id}:`, error);
-    return undefined;
+    backOff(backOffKey(url, app), error);
+    return isRetryable(error) ? { hold: true } : { skip: true };
   }
+  if (!isRecord(message)) {
+    console.error(`Error fetching message ${id}:`, new Error('The message is not an object'));
+    return { skip: true };
+  }
+  const headers = headersOf(message);
+  const parsedHeaders = {
+    from: extractEmail(header(headers, 'From') || 'Unknown Sender'),
+    to: extractEmail(header(headers, 'To') || 'No Recipient'),
+    subject: header(headers, 'Subject') || 'No Subject',
+  };
+  return { message: { ...message, parsedHeaders } };
 }
 
-async function getMessages(
-  ids: string[],
-  token: string,
-  options: GoogleOptions,
-): Promise<Message[]> {
-  const messages: Message[] = [];
-  // One after another, to stay within the service's rate limits.
-  for (const id of ids) {
-    const message = await getMessage(id, token, options);
-    if (message) messages.push(message);
-  }
-  return messages;
+/**
+ * When the message arrived: `internalDate` (milliseconds as text), else the Date header, which
+ * is the sender's clock and may lie far from the arrival.
+ */
+function arrivalOf(message: Record<string, unknown>): Date | undefined {
+  const internal = message.internalDate;
+  if (typeof internal === 'string' && /^\d+$/.test(internal)) return new Date(Number(internal));
+  if (typeof internal === 'number' && Number.isFinite(internal)) return new Date(internal);
+  return undefined;
 }
 
 function mailText(message: Message): string | undefined {
@@ -104,16 +114,21 @@ export function getGmailTracelets(
   const submissions: TraceletSubmission[] = [];
   for (const message of messages) {
     const dateText = header(headersOf(message), 'Date');
-    if (dateText === undefined) continue;
-    const date = readInstant(dateText);
+    const arrival = arrivalOf(message);
+    let date = arrival;
     if (!date) {
-      // Dated by the pass instead, it would come back at every pass.
-      console.error('Error parsing date', dateText);
-      continue;
+      if (dateText === undefined) continue;
+      date = readInstant(dateText);
+      if (!date) {
+        // Dated by the pass instead, it would come back at every pass.
+        console.error('Error parsing date', dateText);
+        continue;
+      }
+      // A sender's date ahead of the pass is taken by the first pass after it; before that it
+      // would be posted at every pass.
+      if (date > now) continue;
     }
     if (lastFetch && date < lastFetch) continue;
-    // Taken by the first pass after its date; before that it would be posted at every pass.
-    if (date > now) continue;
     const text = mailText(message);
     if (text === undefined) continue;
     const meta = {
@@ -127,24 +142,75 @@ export function getGmailTracelets(
   return submissions;
 }
 
+const listUrl = (pageToken?: string) =>
+  `${settings.gmailApiUrl}/gmail/v1/users/me/messages?maxResults=${LIST_SIZE}` +
+  (pageToken === undefined ? '' : `&pageToken=${encodeURIComponent(pageToken)}`);
+
+function listedIds(list: unknown): string[] | undefined {
+  const listed = isRecord(list) ? list.messages : undefined;
+  if (!Array.isArray(listed)) return undefined;
+  return listed
+    .map((m) => (isRecord(m) ? m.id : undefined))
+    .filter((id): id is string => typeof id === 'string' && id !== '');
+}
+
+/**
+ * Reads the listed messages page by page, newest first, until one has arrived before the
+ * window (without a window, the first page is all). A message the service could not give now
+ * holds the whole pass: nothing is posted, so the window stays and the next pass asks again.
+ */
+async function readWindow(
+  first: unknown,
+  app: FetcherApp & { access_token: string },
+  options: GoogleOptions,
+): Promise<Message[] | undefined> {
+  const lastFetch = lastFetchOf(app);
+  const messages: Message[] = [];
+  let covered = false;
+  let list = first;
+  for (let page = 1; ; page++) {
+    for (const id of listedIds(list) ?? []) {
+      const read = await getMessage(id, app, options);
+      if ('message' in read) {
+        messages.push(read.message);
+        const arrival = arrivalOf(read.message);
+        if (lastFetch && arrival && arrival < lastFetch) covered = true;
+      } else if ('hold' in read && !covered) {
+        console.warn(`Mail pass held: message ${id} is read again at the next pass`);
+        return undefined;
+      }
+    }
+    const next = isRecord(list) ? list.nextPageToken : undefined;
+    if (!lastFetch || covered || typeof next !== 'string' || next === '') return messages;
+    if (page >= MAX_PAGES) {
+      console.warn(`Mail pass read ${page} pages; older mail of the window is left out`);
+      return messages;
+    }
+    try {
+      list = await googleGet(listUrl(next), app.access_token, options);
+    } catch (error) {
+      console.error('Error fetching messages:', error);
+      backOff(backOffKey(listUrl(), app), error);
+      return undefined;
+    }
+  }
+}
+
 export function fetchGmail(
   app: FetcherApp,
   refreshApp?: RefreshApp,
   _updateApp?: unknown,
   options: GoogleOptions = {},
 ): Promise<TraceletSubmission[] | undefined> {
-  const listUrl = `${settings.gmailApiUrl}/gmail/v1/users/me/messages?maxResults=${LIST_SIZE}`;
-  return googlePass('fetchGmail', listUrl, app, refreshApp, options, async (list, usable) => {
-    const listed = isRecord(list) ? list.messages : undefined;
-    if (!Array.isArray(listed)) return [];
-    if (listed.length === 0) {
+  return googlePass('fetchGmail', listUrl(), app, refreshApp, options, async (list, usable) => {
+    const ids = listedIds(list);
+    if (ids === undefined) return [];
+    if (ids.length === 0) {
       console.warn('getMessageIds was empty');
       return [];
     }
-    const ids = listed
-      .map((m) => (isRecord(m) ? m.id : undefined))
-      .filter((id): id is string => typeof id === 'string' && id !== '');
-    const messages = await getMessages(ids, usable.access_token, options);
+    const messages = await readWindow(list, usable, options);
+    if (messages === undefined) return [];
     if (messages.length === 0) {
       console.log('No gmail data to log');
       return [];

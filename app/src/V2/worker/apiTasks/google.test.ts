@@ -105,13 +105,14 @@ describe('fetchGmail', () => {
     expect((await api.fetchGmail(app))?.length).toBe(taken ? 1 : 0);
   });
 
-  it('reads at most the 20 newest messages, encoding their ids, and leaves out one that fails', async () => {
+  it('reads at most the 20 newest messages, encoding their ids, and leaves out one that is gone', async () => {
     const date = new Date(Date.now() - HOUR_MS);
     const messages = Array.from({ length: 25 }, (_, i) =>
       message(i === 0 ? 'a#b/c?d' : `m${i}`, ['INBOX'], date),
     );
     const { app } = connectSource(ctx, 5, { messages });
-    ctx.dev.script({ service: 'gmail', path: '/gmail/v1/users/me/messages/m3', status: 500 });
+    // Deleted since the list was made; a server fault instead holds the pass (mail.test.ts).
+    ctx.dev.script({ service: 'gmail', path: '/gmail/v1/users/me/messages/m3', status: 404 });
     const out = captureConsole();
     const result = await api.fetchGmail(app);
     out.restore();

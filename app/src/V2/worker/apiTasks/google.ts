@@ -3,7 +3,16 @@
 import { maskSecrets } from '../../helpers/state/logger';
 import type { TraceletSubmission } from '../../helpers/types';
 import type { FetcherApp, RefreshApp } from './types';
-import { bearer, fetchWithTimeout, GOOGLE_TIMEOUT_MS } from './request';
+import {
+  backOff,
+  bearer,
+  fetchWithTimeout,
+  GOOGLE_TIMEOUT_MS,
+  HttpStatusError,
+  isBackedOff,
+  isTransient,
+  statusError,
+} from './request';
 import { hasActiveToken, startRefresh } from './submissions';
 
 export interface GoogleOptions {
@@ -25,15 +34,6 @@ export function checkApp(
   return undefined;
 }
 
-export class HttpStatusError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-  ) {
-    super(`HTTP error! status: ${status}`);
-  }
-}
-
 /** One GET read as JSON; an error status fails with its body. */
 export async function googleGet(
   url: string,
@@ -45,9 +45,39 @@ export async function googleGet(
     { headers: googleHeaders(token) },
     options.timeoutMs ?? GOOGLE_TIMEOUT_MS,
   );
-  const body = (await response.json()) as unknown;
-  if (!response.ok) throw new HttpStatusError(response.status, body);
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch (error) {
+    if (response.ok) throw error;
+    throw new UnreadableError(response.status, error);
+  }
+  if (!response.ok) throw await statusError(response, body);
   return body;
+}
+
+/** An error status whose body is no JSON (a proxy's page, say). */
+export class UnreadableError extends Error {
+  constructor(
+    readonly status: number,
+    cause: unknown,
+  ) {
+    super(`HTTP error! status: ${status}`, { cause });
+  }
+}
+
+/** Whether a failed read is worth asking again at a later pass: 429, a server fault, no answer. */
+export function isRetryable(error: unknown): boolean {
+  if (error instanceof HttpStatusError || error instanceof UnreadableError) {
+    return isTransient(error.status);
+  }
+  // A body that is no JSON comes back the same; a time-out or a dropped connection may not.
+  return !(error instanceof SyntaxError);
+}
+
+/** Back-off is kept per service host and connected app. */
+export function backOffKey(url: string, app: FetcherApp): string {
+  return `${new URL(url).host}#${String(app.id)}`;
 }
 
 /**
@@ -65,7 +95,8 @@ export async function listRequest(
   } catch (error) {
     if (error instanceof HttpStatusError) {
       console.error('Error fetching messages:', error.body);
-      startRefresh(refreshApp, app);
+      // Too many requests is no sign of stale credentials: wait as asked, renew nothing.
+      if (!backOff(backOffKey(url, app), error)) startRefresh(refreshApp, app);
     } else {
       console.error('Error:', error);
     }
@@ -90,6 +121,7 @@ export async function googlePass(
 ): Promise<TraceletSubmission[] | undefined> {
   const usable = checkApp(name, app);
   if (!usable) return undefined;
+  if (isBackedOff(backOffKey(listUrl, usable))) return undefined;
   const list = await listRequest(listUrl, usable, refreshApp, options);
   if (list === undefined) return undefined;
   try {

@@ -33,6 +33,42 @@ export async function fetchWithTimeout(
   }
 }
 
+/** An answer with an error status; `retryAfterMs` is the wait a 429 or 503 asked for. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+    readonly retryAfterMs?: number,
+  ) {
+    super(`HTTP error! status: ${status}`);
+  }
+}
+
+const DEFAULT_RETRY_AFTER_MS = 60_000;
+const MAX_RETRY_AFTER_MS = 3_600_000;
+
+/** The wait a `Retry-After` header asks for: seconds or an HTTP date; a minute when unreadable. */
+export function retryAfterMs(header: string | null, now = Date.now()): number {
+  const text = header?.trim() ?? '';
+  let ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - now;
+  if (!Number.isFinite(ms) || ms < 0) ms = DEFAULT_RETRY_AFTER_MS;
+  return Math.min(ms, MAX_RETRY_AFTER_MS);
+}
+
+/** The error an answer's status gives, with the body it carried (text when it is no JSON). */
+export async function statusError(response: Response, body?: unknown): Promise<HttpStatusError> {
+  const wait =
+    response.status === 429 || response.status === 503
+      ? retryAfterMs(response.headers.get('retry-after'))
+      : undefined;
+  return new HttpStatusError(response.status, body, wait);
+}
+
+/** Whether a status is worth asking again later rather than giving up on the item. */
+export function isTransient(status: number): boolean {
+  return status === 429 || status >= 500;
+}
+
 /** A GET read as JSON; any failure is logged and passed on. */
 export async function fetchDataWithTimeout(
   url: string,
@@ -41,7 +77,7 @@ export async function fetchDataWithTimeout(
 ): Promise<unknown> {
   try {
     const response = await fetchWithTimeout(url, options, timeoutMs);
-    if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
+    if (!response.ok) throw await statusError(response);
     return (await response.json()) as unknown;
   } catch (error) {
     console.error('There was an error fetching the data:', error);
@@ -52,4 +88,26 @@ export async function fetchDataWithTimeout(
 /** The Bearer header every source request carries. */
 export function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
+}
+
+// Services that answered 429 are left alone until the time they asked for; this lives as long
+// as the worker (or the page thread) that runs the passes.
+const backedOff = new Map<string, number>();
+
+/** Remembers a service's `Retry-After` wait, when the error carries one. */
+export function backOff(service: string, error: unknown, now = Date.now()): boolean {
+  if (!(error instanceof HttpStatusError) || error.retryAfterMs === undefined) return false;
+  if (error.status !== 429) return false;
+  backedOff.set(service, now + error.retryAfterMs);
+  console.warn(`${service} asked to wait ${Math.ceil(error.retryAfterMs / 1000)} s`);
+  return true;
+}
+
+/** Whether a service is still in the wait it asked for. */
+export function isBackedOff(service: string, now = Date.now()): boolean {
+  const until = backedOff.get(service);
+  if (until === undefined) return false;
+  if (now < until) return true;
+  backedOff.delete(service);
+  return false;
 }
