@@ -33,7 +33,7 @@ export default defineConfig({
           ],
         },
       })),
-      // Whole-day events are dated at 00:00 UTC, which falls on the day before west of UTC.
+      // The fetchers' days are the device's: also west of UTC, where a clock change comes late.
       {
         extends: true,
         test: {

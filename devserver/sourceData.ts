@@ -11,13 +11,24 @@ export interface GmailMessage {
   [key: string]: unknown;
 }
 
+export interface EventDateTime {
+  dateTime?: string;
+  date?: string;
+  timeZone?: string;
+}
+
 export interface CalendarEvent {
   id: string;
+  /** "confirmed", "tentative" or "cancelled" (a cancelled instance of a series). */
+  status?: string;
   summary?: string;
-  start?: { dateTime?: string; date?: string; timeZone?: string };
-  end?: { dateTime?: string; date?: string; timeZone?: string };
+  start?: EventDateTime;
+  end?: EventDateTime;
   recurrence?: string[];
+  /** On an instance listed apart from its series (moved or cancelled), with its old start. */
   recurringEventId?: string;
+  originalStartTime?: EventDateTime;
+  attendees?: { email: string; self?: boolean; responseStatus?: string }[];
   [key: string]: unknown;
 }
 
@@ -64,7 +75,7 @@ export interface SpotifyPlay {
 /** What a source stand-in answers for one connected app. Lists are newest first. */
 export interface SourceData {
   messages?: GmailMessage[];
-  calendars?: { id: string; summary?: string; events: CalendarEvent[] }[];
+  calendars?: { id: string; summary?: string; timeZone?: string; events: CalendarEvent[] }[];
   upvotes?: RedditPost[];
   plays?: SpotifyPlay[];
   /** Artists by id, for the genres request. */

@@ -1,6 +1,7 @@
 // Stand-ins for the four source APIs the client reads itself (mail, calendar, forum, music).
 // Each checks the Bearer token against the connected apps and answers from that app's data.
 import { Hono, type Context } from 'hono';
+import { getBeginningOfDayInTimezone } from '../app/src/V2/helpers/day/dates';
 import type { AppRecord, Account, Store } from './store';
 import {
   cors,
@@ -10,7 +11,7 @@ import {
   type ScriptRule,
   type ServiceName,
 } from './http';
-import type { SourceData } from './sourceData';
+import type { CalendarEvent, SourceData } from './sourceData';
 
 export type {
   CalendarEvent,
@@ -98,16 +99,36 @@ export function gmailApp(store: Store, app: Hono<Env>): void {
   });
 }
 
+const CALENDAR_PAGE = 250;
+
+/** A page of a list and the token of the next one, like the service's list answers. */
+function paged<T>(c: Context<Env>, all: readonly T[], pageSize: number) {
+  const from = pageStart(c.req.query('pageToken'));
+  const size = intParam(c.req.query('maxResults'), pageSize, pageSize);
+  if (Number.isNaN(from) || Number.isNaN(size)) return undefined;
+  return {
+    items: all.slice(from, from + size),
+    ...(from + size < all.length ? { nextPageToken: pageToken(from + size) } : {}),
+  };
+}
+
 export function calendarApp(store: Store, app: Hono<Env>): void {
+  const badRequest = (c: Context<Env>, message: string) =>
+    c.json({ error: { code: 400, message: `Bad Request: ${message}` } }, 400);
   app.get('/calendar/v3/users/me/calendarList', (c) => {
     const auth = authorise(c, store, 10);
     if (!auth) return googleUnauthorised(c);
-    const items = (auth.data.calendars ?? []).map(({ id, summary }) => ({
+    const entries = (auth.data.calendars ?? []).map(({ id, summary, timeZone }, i) => ({
       kind: 'calendar#calendarListEntry',
       id,
       summary,
+      timeZone: timeZone ?? 'UTC',
+      accessRole: i === 0 ? 'owner' : 'reader',
+      ...(i === 0 ? { primary: true } : {}),
     }));
-    return c.json({ kind: 'calendar#calendarList', items });
+    const page = paged(c, entries, CALENDAR_PAGE);
+    if (!page) return badRequest(c, 'invalid pageToken or maxResults');
+    return c.json({ kind: 'calendar#calendarList', ...page });
   });
   app.get('/calendar/v3/calendars/:id/events', (c) => {
     const auth = authorise(c, store, 10);
@@ -118,22 +139,32 @@ export function calendarApp(store: Store, app: Hono<Env>): void {
     const timeMax = c.req.query('timeMax');
     const min = timeMin === undefined ? -Infinity : instant(timeMin);
     const max = timeMax === undefined ? Infinity : instant(timeMax);
-    if (Number.isNaN(min) || Number.isNaN(max)) {
-      return c.json(
-        { error: { code: 400, message: 'Bad Request: invalid timeMin or timeMax' } },
-        400,
-      );
-    }
-    // Like the real service without singleEvents: a recurring event is listed as itself once
-    // its series has begun; a single event when it overlaps the window.
+    if (Number.isNaN(min) || Number.isNaN(max)) return badRequest(c, 'invalid timeMin or timeMax');
+    const zone = calendar.timeZone ?? 'UTC';
+    const at = (value: CalendarEvent['start']) =>
+      value?.dateTime !== undefined
+        ? instant(value.dateTime)
+        : value?.date !== undefined
+          ? getBeginningOfDayInTimezone(value.date, zone)
+          : NaN;
+    // Like the service without singleEvents: a series is listed as itself once it has begun;
+    // a single event, or an instance listed apart, when it (or its old time) meets the window.
     const items = calendar.events.filter((event) => {
-      const start = instant(event.start?.dateTime ?? event.start?.date);
-      if (Number.isNaN(start)) return true;
-      if (event.recurrence) return start < max;
-      const end = instant(event.end?.dateTime ?? event.end?.date);
-      return start < max && (Number.isNaN(end) ? start : end) > min;
+      const start = at(event.start);
+      if (event.recurrence) return Number.isNaN(start) || start < max;
+      const end = at(event.end);
+      const meets = (from: number, to: number) =>
+        from < max && (Number.isNaN(to) ? from : to) > min;
+      const original = at(event.originalStartTime);
+      return (
+        (!Number.isNaN(start) && meets(start, end)) ||
+        (!Number.isNaN(original) && meets(original, original + 1)) ||
+        (Number.isNaN(start) && Number.isNaN(original))
+      );
     });
-    return c.json({ kind: 'calendar#events', summary: calendar.summary, items });
+    const page = paged(c, items, CALENDAR_PAGE);
+    if (!page) return badRequest(c, 'invalid pageToken or maxResults');
+    return c.json({ kind: 'calendar#events', summary: calendar.summary, timeZone: zone, ...page });
   });
 }
 

@@ -173,3 +173,28 @@ export function daysBetween(from: string, to: string): string[] {
   for (let day = from; day <= to; day = addDaysToDateString(day, 1)) days.push(day);
   return days;
 }
+
+/**
+ * The wall clock the zone shows at an instant, as the milliseconds of the UTC date-time with
+ * the same fields ("floating" time, on which calendar rules step without clock changes).
+ */
+export function wallClockOf(ms: number, timeZone: string): number {
+  return Math.floor(ms / 1000) * 1000 + offsetAt(ms, timeZone) + (((ms % 1000) + 1000) % 1000);
+}
+
+/**
+ * The instant at which the zone shows a wall clock (given as by `wallClockOf`). Where clocks
+ * turn back and it shows twice, the first; where they jump over it, it is read with the offset
+ * in force before the jump, so it lands that far after the jump (as calendars do).
+ */
+export function instantOfWallClock(wall: number, timeZone: string): number {
+  let first = Infinity;
+  const offsets = new Set<number>();
+  for (const probe of [-15, 0, 15]) offsets.add(offsetAt(wall + probe * HOUR_MS, timeZone));
+  for (const offset of offsets) {
+    const candidate = wall - offset;
+    if (offsetAt(candidate, timeZone) === offset && candidate < first) first = candidate;
+  }
+  if (first !== Infinity) return first;
+  return wall - offsetAt(wall - 17 * HOUR_MS, timeZone);
+}

@@ -313,7 +313,8 @@ describe('fetchGoogleCalendar', () => {
       {
         id: 'daily',
         summary: 'All day',
-        start: { date: dates.getDateString(first, 'UTC') },
+        // Whole days count from the device's midnight.
+        start: { date: dates.getDateString(first) },
         recurrence: ['RRULE:FREQ=DAILY;COUNT=2'],
       },
       {
@@ -352,7 +353,7 @@ describe('fetchGoogleCalendar', () => {
     });
   });
 
-  it('dates a whole-day event at 00:00 UTC, in the day of the device zone', async () => {
+  it('dates a whole-day event from midnight of that day in the device zone, its end day excluded', async () => {
     const event: CalendarEvent = {
       id: 'd',
       summary: 'May Day',
@@ -366,11 +367,10 @@ describe('fetchGoogleCalendar', () => {
       { last_fetch: '2026-04-01T00:00:00.000Z' },
     );
     const [submission] = (await api.fetchGoogleCalendar(app)) ?? [];
-    const westOfUtc = new Date('2026-05-01T00:00:00Z').getTimezoneOffset() > 0;
     expect(submission.post).toMatchObject({
-      posted_at: '2026-05-01T00:00:00.000Z',
-      localized_date_string: westOfUtc ? '2026-04-30' : '2026-05-01',
-      text: 'You had a 1 hour event: <strong>May Day</strong>',
+      posted_at: new Date(dates.getBeginningOfDayInTimezone('2026-05-01')).toISOString(),
+      localized_date_string: '2026-05-01',
+      text: 'You had a 24 hour event: <strong>May Day</strong>',
     });
   });
 
