@@ -37,4 +37,23 @@ describe('preloadChunks', () => {
     ]);
     expect(handler('', {})).toEqual([]);
   });
+
+  it("links the named chunks' style sheets once, so their import does not wait for them", () => {
+    const plugin = preloadChunks(['helpers', 'App']);
+    const handler = (plugin.transformIndexHtml as { handler: Handler }).handler;
+    const withCss = (name: string, fileName: string, css: string[]) => ({
+      ...chunk(name, fileName),
+      viteMetadata: { importedCss: new Set(css) },
+    });
+    const tags = handler('', {
+      bundle: {
+        b: withCss('helpers', 'assets/helpers-2.js', ['assets/shared-5.css']),
+        c: withCss('App', 'assets/App-3.js', ['assets/App-3.css', 'assets/shared-5.css']),
+        d: withCss('mapRenderer', 'assets/mapRenderer-4.js', ['assets/map-6.css']),
+      },
+    }) as { attrs: { rel: string; href: string } }[];
+    expect(
+      tags.filter((tag) => tag.attrs.rel === 'stylesheet').map((tag) => tag.attrs.href),
+    ).toEqual(['/assets/shared-5.css', '/assets/App-3.css']);
+  });
 });
