@@ -47,7 +47,10 @@ export const bridgeSchema = {
     /** Sealed text (base64) in, plain text out. */
     decryptString: sealedText,
   },
-  /** Host to page: page functions the host calls with one argument of the given kind. */
+  /**
+   * Host to page: page functions the host calls with one argument of the given kind. The page
+   * defines each of them, but the host-only ones (`hostOnlyCalls`).
+   */
   calls: {
     updateConnection: 'boolean',
     updateActiveStatus: 'boolean',
@@ -73,9 +76,30 @@ interface ArgumentKinds {
 }
 export type PageCallArgument<N extends PageCallName> = ArgumentKinds[Schema['calls'][N]];
 
+/** Calls the host makes that no page defines: the host's own log line and minimised report. */
+export const hostOnlyCalls = [
+  'logFromHost',
+  'getStateIfMinimized',
+] as const satisfies readonly PageCallName[];
+export type HostOnlyCallName = (typeof hostOnlyCalls)[number];
+/** The page calls a page defines. */
+export type PageFunctionName = Exclude<PageCallName, HostOnlyCallName>;
+
+/**
+ * The page functions the desktop host calls, by the schema's names: each is defined, and each
+ * host-only call stays undefined. They take what the host sends unread (`unknown`), since other
+ * hosts call them too, and check it themselves.
+ */
+export type PageFunctions = { [N in PageFunctionName]: (argument: unknown) => void } & {
+  [N in HostOnlyCallName]?: undefined;
+};
+
 export const messageNames = Object.keys(bridgeSchema.messages) as MessageName[];
 export const vaultCallNames = Object.keys(bridgeSchema.vault) as VaultCallName[];
 export const pageCallNames = Object.keys(bridgeSchema.calls) as PageCallName[];
+export const pageFunctionNames = pageCallNames.filter(
+  (name): name is PageFunctionName => !(hostOnlyCalls as readonly string[]).includes(name),
+);
 
 export function isMessageName(name: unknown): name is MessageName {
   return typeof name === 'string' && Object.hasOwn(bridgeSchema.messages, name);

@@ -74,12 +74,31 @@ describe('the page caller', () => {
     expect(window.webContents.executed).toEqual([]);
   });
 
-  it('swallows a page function that is missing or throws', async () => {
+  it('logs a failing page call once, with its name, until it works again', async () => {
+    printed.length = 0;
     const window = windowShowing(`${frontendOrigin}/`);
-    window.webContents.evaluate = () => Promise.reject(new Error('logFromHost is not defined'));
+    let defined = false;
+    window.webContents.evaluate = () =>
+      defined ? Promise.resolve() : Promise.reject(new Error('updateConnection is not defined'));
     const caller = createPageCaller({ window: () => window, frontendOrigin, print });
-    expect(caller.call('logFromHost', 'line')).toBe(true);
-    await new Promise((resolve) => setImmediate(resolve));
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 3; i++) expect(caller.call('updateConnection', true)).toBe(true);
+    await settle();
+    expect(printed).toEqual([
+      ['Page call updateConnection failed:', 'updateConnection is not defined'],
+    ]);
+    defined = true;
+    caller.call('updateConnection', true);
+    await settle();
+    defined = false;
+    caller.call('updateConnection', true);
+    caller.call('echo', 'x');
+    await settle();
+    expect(printed.map(([line]) => line)).toEqual([
+      'Page call updateConnection failed:',
+      'Page call updateConnection failed:',
+      'Page call echo failed:',
+    ]);
   });
 
   it('waits for the load before a greeting, and sends it once', () => {

@@ -43,6 +43,10 @@ export function createPageCaller({
   frontendOrigin,
   print,
 }: PageCallerOptions): HostPageCaller {
+  // Names whose last call failed: a call repeated every second reports its failure once, and
+  // again only after it has worked in between.
+  const failing = new Set<PageCallName>();
+
   function usableWindow(): HostWindow | null {
     const current = window();
     return current && !current.isDestroyed() ? current : null;
@@ -60,8 +64,16 @@ export function createPageCaller({
       print(`Not calling ${name}:`, (error as Error).message);
       return false;
     }
-    // The page may not define the function at the moment; that changes nothing here.
-    target.webContents.executeJavaScript(code).catch(() => undefined);
+    // The page may not define the function at the moment (another screen, a reload); the host
+    // goes on, but says so.
+    target.webContents.executeJavaScript(code).then(
+      () => failing.delete(name),
+      (error: unknown) => {
+        if (failing.has(name)) return;
+        failing.add(name);
+        print(`Page call ${name} failed:`, error instanceof Error ? error.message : String(error));
+      },
+    );
     return true;
   }
 

@@ -4,6 +4,7 @@ import type { AppDispatch } from './helpers/state/appStore';
 import type { AppState } from './helpers/state/reducer';
 import { MemoryStorage } from './helpers/storage/secretStore';
 import type { TraceletSubmission } from './helpers/types';
+import { hostOnlyCalls, pageFunctionNames } from '../../bridge/schema';
 import { createHostFunctions, registerHostFunctions, type HostFunctionDeps } from './hostFunctions';
 
 /** Each creator the functions use returns a marker, so the dispatched list reads plainly. */
@@ -212,6 +213,14 @@ describe('sendLocationData', () => {
 });
 
 describe('registerHostFunctions', () => {
+  it("places every page call of the bridge schema, and none of the host's own", () => {
+    const scope: Record<string, unknown> = {};
+    registerHostFunctions(setUp({}).fns, scope);
+    expect(pageFunctionNames.length).toBeGreaterThan(0);
+    for (const name of pageFunctionNames) expect(typeof scope[name]).toBe('function');
+    for (const name of hostOnlyCalls) expect(scope).not.toHaveProperty(name);
+  });
+
   it('places the seven functions, keeps host calls from throwing, and removes its own', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const scope: Record<string, unknown> = {};

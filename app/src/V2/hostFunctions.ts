@@ -10,6 +10,7 @@ import {
   type AppDispatch,
   type AppState,
 } from './helpers';
+import type { PageFunctions } from '../../bridge/schema';
 import { buildLocationBatch } from './helpers/day/locationBatch';
 import type { KeyValueStorage } from './helpers/storage/secretStore';
 import { hasLeftServers, isConnectionRecorded, serversOf } from './runtime';
@@ -27,15 +28,15 @@ export interface HostFunctionDeps {
   reload?: () => void;
 }
 
-export interface HostFunctions {
-  echo(text: unknown): void;
-  updateActiveStatus(status: unknown): void;
-  updateConnection(didConnect?: unknown): void;
+/** What the mobile hosts call; the desktop host's calls come from the bridge schema. */
+export interface MobileHostFunctions {
   setProtocol(name: unknown): void;
   createLocationApp(): void;
   getLocationKey(): unknown;
   sendLocationData(samples: unknown): void;
 }
+
+export type HostFunctions = PageFunctions & MobileHostFunctions;
 
 export type HostFunctionName = keyof HostFunctions;
 
@@ -141,6 +142,7 @@ export function registerHostFunctions(
 ): () => void {
   const placed = new Map<string, unknown>();
   for (const [name, fn] of Object.entries(functions)) {
+    if (typeof fn !== 'function') continue;
     const wrapped = guarded(name, fn as (...args: never[]) => unknown);
     scope[name] = wrapped;
     placed.set(name, wrapped);
