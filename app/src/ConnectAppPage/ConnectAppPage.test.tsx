@@ -3,10 +3,10 @@ import i18n from 'i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../test/render';
 import { constants } from '../V2/helpers/constants';
-import { leavePageFor } from '../V2/components/SignIn/navigation';
+import { leavePageFor } from '../V2/components/common/addresses';
 import { ConnectAppPage } from '.';
 
-vi.mock('../V2/components/SignIn/navigation', () => ({ leavePageFor: vi.fn() }));
+vi.mock('../V2/components/common/addresses', () => ({ leavePageFor: vi.fn() }));
 
 const SUCCESS = 'Confirmed. Return to your KESMO App for changes to take effect.';
 const WAITING = "We're sending you to the login page for this app...";

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from '../V2/components/common';
 import logo from '../assets/logo.svg';
 import { constants } from '../V2/helpers';
-import { leavePageFor } from '../V2/components/SignIn/navigation';
+import { leavePageFor } from '../V2/components/common/addresses';
 import { connectAppForm, DESKTOP_LINK } from './form';
 import './ConnectAppPage.css';
 

@@ -6,7 +6,7 @@ import { SET_STATE } from '../../helpers/state/actionTypes';
 import { createAppStore } from '../../helpers/state/appStore';
 import type { StateUpdate } from '../../helpers/state/reducer';
 import { MemoryStorage } from '../../helpers/storage/secretStore';
-import { leavePageFor } from '../SignIn/navigation';
+import { leavePageFor } from '../common/addresses';
 import { openInNewWindow, reloadPage } from './leaving';
 import { Settings } from './Settings';
 
@@ -100,7 +100,10 @@ vi.mock('../../helpers/settings', async (original) => {
   };
 });
 vi.mock('./leaving', () => ({ reloadPage: vi.fn(), openInNewWindow: vi.fn() }));
-vi.mock('../SignIn/navigation', () => ({ leavePageFor: vi.fn() }));
+vi.mock('../common/addresses', async (original) => ({
+  ...(await original<typeof import('../common/addresses')>()),
+  leavePageFor: vi.fn(),
+}));
 
 const last = (creator: string) => {
   const list = fakes.pending.filter((p) => p.creator === creator);

@@ -24,7 +24,7 @@ import { VIEW_MENU, VIEW_OVERVIEW } from '../../views';
 import { useBusyFlag } from '../busyFlag';
 import { Slide, Slides } from '../common';
 import { PlaidLink } from '../PlaidLink';
-import { leavePageFor } from '../SignIn/navigation';
+import { leavePageFor } from '../common/addresses';
 import { connectStep } from './connectAnswer';
 import { openInNewWindow, reloadPage } from './leaving';
 import {

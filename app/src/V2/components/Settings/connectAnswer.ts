@@ -1,5 +1,5 @@
 // What the settings do with the account server's answer to a connect request.
-import { decodeAuthUrl, describeAddress, originOf } from '../SignIn/providerSignIn';
+import { decodeAuthUrl, describeAddress, originOf } from '../common/addresses';
 
 export type ConnectStep =
   | { kind: 'openWindow'; address: string }

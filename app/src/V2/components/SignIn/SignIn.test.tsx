@@ -7,7 +7,7 @@ import { createAppStore } from '../../helpers/state/appStore';
 import { history } from '../../helpers/state/history';
 import { SET_STATE } from '../../helpers/state/actionTypes';
 import { MemoryStorage } from '../../helpers/storage/secretStore';
-import { leavePageFor } from './navigation';
+import { leavePageFor } from '../common/addresses';
 import { leaveMarker, MARKER_KEY, MARKER_LIFETIME_MS } from './providerSignIn';
 import { SignIn } from './SignIn';
 
@@ -76,8 +76,8 @@ vi.mock('../../helpers/settings', async (original) => {
     },
   };
 });
-vi.mock('./navigation', async (original) => ({
-  ...(await original<typeof import('./navigation')>()),
+vi.mock('../common/addresses', async (original) => ({
+  ...(await original<typeof import('../common/addresses')>()),
   leavePageFor: vi.fn(),
 }));
 
@@ -371,7 +371,7 @@ describe('provider start', () => {
     });
     expect(requests('thirdPartySignIn')).toHaveLength(1);
     const buttons = inView().getAllByRole('button');
-    expect(buttons.map((b) => b.classList.contains('sign-in-dimmed'))).toEqual([true, true, true]);
+    expect(buttons.map((b) => b.classList.contains('button-dimmed'))).toEqual([true, true, true]);
     tap('Continue with Apple');
     expect(last('thirdPartySignIn').args[0]).toBe('apple');
     tap('Continue with Email');

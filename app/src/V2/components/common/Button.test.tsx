@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Button } from './Button';
@@ -51,13 +51,20 @@ describe('Button', () => {
       fireEvent.click(send);
       fireEvent.click(send);
       expect(run).toHaveBeenCalledTimes(1);
+      // Two taps before the busy state is drawn.
+      fireEvent.click(screen.getByRole('button', { name: 'End' }));
+      act(() => {
+        send.click();
+        send.click();
+      });
+      expect(run).toHaveBeenCalledTimes(2);
       expect(send.getAttribute('aria-busy')).toBe('true');
       expect(send.querySelector('.spinner')).not.toBeNull();
 
       fireEvent.click(screen.getByRole('button', { name: 'End' }));
       expect(send.hasAttribute('aria-busy')).toBe(false);
       fireEvent.click(send);
-      expect(run).toHaveBeenCalledTimes(2);
+      expect(run).toHaveBeenCalledTimes(3);
     },
   );
 

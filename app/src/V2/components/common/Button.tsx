@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, MouseEvent } from 'react';
+import { useEffect, useRef, type ButtonHTMLAttributes, type MouseEvent } from 'react';
 import { Spinner } from './Spinner';
 import './Button.css';
 
@@ -8,7 +8,8 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   variant?: ButtonVariant;
   /**
    * An action of this button is running: it says so to screen readers, shows the spinner and
-   * takes no further taps (nor the Enter that would submit its form) until it ends.
+   * takes no further taps (nor the Enter that would submit its form) until it ends. A button
+   * given this prop also takes only the first of taps that come before it is drawn again.
    */
   busy?: boolean;
   /** Drawn faded, as while another action of the screen runs; it still takes taps. */
@@ -17,7 +18,7 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
 
 export function Button({
   variant = 'primary',
-  busy = false,
+  busy,
   dimmed = false,
   type = 'button',
   className,
@@ -25,14 +26,26 @@ export function Button({
   children,
   ...rest
 }: ButtonProps) {
-  const classes = ['button', `button-${variant}`, dimmed && !busy ? 'button-dimmed' : '', className]
+  const classes = ['button', `button-${variant}`, dimmed ? 'button-dimmed' : '', className]
     .filter(Boolean)
     .join(' ');
+  // Set by a tap until the button is drawn again (or the task ends), by which time the busy
+  // state the tap started shows.
+  const tapped = useRef(false);
+  useEffect(() => {
+    tapped.current = false;
+  });
   const tap = (event: MouseEvent<HTMLButtonElement>) => {
-    if (busy) {
+    if (busy || tapped.current) {
       // Also stops the form submission a submit button's click would start.
       event.preventDefault();
       return;
+    }
+    if (busy !== undefined) {
+      tapped.current = true;
+      queueMicrotask(() => {
+        tapped.current = false;
+      });
     }
     onClick?.(event);
   };

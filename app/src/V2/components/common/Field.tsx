@@ -8,7 +8,10 @@ export interface FieldProps extends InputHTMLAttributes<HTMLInputElement> {
    */
   label?: ReactNode;
   hideLabel?: boolean;
-  /** Marks the field invalid; a text here is also shown under it and read with it. */
+  /**
+   * Marks the field invalid; a text here is also shown under it and read with it. The mark is
+   * left off a valid field unless `aria-invalid` is given.
+   */
   invalid?: boolean;
   error?: ReactNode;
   ref?: Ref<HTMLInputElement>;
@@ -28,6 +31,7 @@ export function Field({
   id,
   type = 'text',
   'aria-describedby': describedBy,
+  'aria-invalid': ariaInvalid,
   ...input
 }: FieldProps) {
   const ownId = useId();
@@ -47,7 +51,7 @@ export function Field({
         id={inputId}
         type={type}
         className={['field-input', inputClassName].filter(Boolean).join(' ')}
-        aria-invalid={marked || undefined}
+        aria-invalid={ariaInvalid ?? (marked || undefined)}
         aria-describedby={described}
       />
       {error && (
