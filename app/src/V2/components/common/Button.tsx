@@ -7,9 +7,10 @@ export type ButtonVariant = 'primary' | 'secondary' | 'destructive' | 'link';
 export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   variant?: ButtonVariant;
   /**
-   * An action of this button is running: it says so to screen readers, shows the spinner and
-   * takes no further taps (nor the Enter that would submit its form) until it ends. A button
-   * given this prop also takes only the first of taps that come before it is drawn again.
+   * An action of this button is running: it says so (busy, and unavailable) to screen readers,
+   * shows the spinner and takes no further taps (nor the Enter that would submit its form) until
+   * it ends. A button given this prop also takes only the first of taps that come before it is
+   * drawn again.
    */
   busy?: boolean;
   /** Drawn faded, as while another action of the screen runs; it still takes taps. */
@@ -50,7 +51,14 @@ export function Button({
     onClick?.(event);
   };
   return (
-    <button {...rest} type={type} className={classes} aria-busy={busy || undefined} onClick={tap}>
+    <button
+      aria-disabled={busy || undefined}
+      {...rest}
+      type={type}
+      className={classes}
+      aria-busy={busy || undefined}
+      onClick={tap}
+    >
       {busy && <Spinner />}
       {children}
     </button>

@@ -15,8 +15,9 @@ export interface FieldProps extends InputHTMLAttributes<HTMLInputElement> {
   invalid?: boolean;
   error?: ReactNode;
   ref?: Ref<HTMLInputElement>;
-  /** Classes of the wrapper; `inputClassName` goes to the input. */
+  /** Classes of the wrapper; the others go to the label and the input. */
   className?: string;
+  labelClassName?: string;
   inputClassName?: string;
 }
 
@@ -27,6 +28,7 @@ export function Field({
   invalid = false,
   error,
   className,
+  labelClassName,
   inputClassName,
   id,
   type = 'text',
@@ -42,7 +44,10 @@ export function Field({
   return (
     <div className={['field', className].filter(Boolean).join(' ')}>
       {label !== undefined && (
-        <label htmlFor={inputId} className={hideLabel ? 'visually-hidden' : 'field-label'}>
+        <label
+          htmlFor={inputId}
+          className={hideLabel ? 'visually-hidden' : (labelClassName ?? 'field-label')}
+        >
           {label}
         </label>
       )}
