@@ -246,23 +246,36 @@ export const SUBJECTS = [
   'Re: draft review',
 ];
 
+/**
+ * A message as the mail service gives it in metadata form (gmail_v1.Schema$Message): the
+ * arrival in `internalDate`; the Date header is the sender's clock, a little off, and some
+ * senders write header names in lower case.
+ */
 export function mailMessage(random: Random, at: number, me: string): GmailMessage {
   const sent = random() < 0.3;
   const other = pick(random, CONTACTS);
   const id = Math.floor(random() * 1e15).toString(16);
+  // Drawn from the id, so the rest of the demo stays as it was.
+  const n = parseInt(id.slice(-2), 16) || 0;
+  const name = n % 4 === 0 ? (text: string) => text.toLowerCase() : (text: string) => text;
+  const senderClock = sent ? at : at - (n % 20) * 60_000;
   return {
     id,
     threadId: id,
     labelIds: sent ? ['SENT'] : ['INBOX', 'UNREAD'],
+    snippet: '',
     historyId: String(Math.floor(random() * 1e7)),
     internalDate: String(at),
+    sizeEstimate: 1500 + Math.floor(random() * 20_000),
     payload: {
+      partId: '',
       mimeType: 'multipart/alternative',
+      filename: '',
       headers: [
-        { name: 'From', value: sent ? me : other },
-        { name: 'To', value: sent ? other : me },
-        { name: 'Subject', value: pick(random, SUBJECTS) },
-        { name: 'Date', value: new Date(at).toUTCString().replace('GMT', '+0000') },
+        { name: name('From'), value: sent ? me : other },
+        { name: name('To'), value: sent ? other : me },
+        { name: name('Subject'), value: pick(random, SUBJECTS) },
+        { name: name('Date'), value: new Date(senderClock).toUTCString().replace('GMT', '+0000') },
       ],
     },
   };
@@ -275,7 +288,7 @@ export function displayOf(address: string): string {
 
 export function mailPost(message: GmailMessage): Tracelet {
   const header = (name: string) =>
-    message.payload.headers.find((h) => h.name === name)?.value ?? '';
+    message.payload.headers.find((h) => h.name.toLowerCase() === name.toLowerCase())?.value ?? '';
   const from = displayOf(header('From'));
   const to = displayOf(header('To'));
   const subject = header('Subject');
@@ -286,7 +299,7 @@ export function mailPost(message: GmailMessage): Tracelet {
     text: sent
       ? `You sent an email to ${to}: <strong>${subject}</strong>`
       : `You received an email from ${from}: <strong>${subject}</strong>`,
-    posted_at: iso(Date.parse(header('Date'))),
+    posted_at: iso(Number(message.internalDate)),
     meta: { from, to, subject, date: header('Date'), historyId: message.historyId, message },
   };
 }

@@ -343,7 +343,6 @@ export function seedDemo(
   // Connected sources, their fetch windows closed at "now" so the fetchers ask only for news.
   const lastFetch = iso(now.getTime());
   const past = (at: string) => Date.parse(at) <= now.getTime();
-  const header = (m: GmailMessage) => m.payload.headers.find((h) => h.name === 'Date')?.value ?? '';
   const connect = (apiId: number, fields: Record<string, unknown>, data: SourceData) =>
     store.addApp(account, apiId, { last_fetch: lastFetch, ...fields }, data);
   connect(
@@ -354,18 +353,17 @@ export function seedDemo(
       artists: Object.fromEntries(ARTISTS.map((a) => [a.id, a])),
     },
   );
-  connect(5, {}, { messages: sources.messages.filter((m) => past(header(m))).slice(0, 40) });
+  connect(5, {}, { messages: sources.messages.filter((m) => past(iso(Number(m.internalDate)))) });
   connect(
     10,
     {},
     {
-      calendars: [
-        {
-          id: account.email,
-          summary: 'Robin',
-          events: sources.events.filter((e) => past(e.start?.dateTime ?? '')),
-        },
-      ],
+      calendars: demoCalendars(
+        now,
+        timeZone,
+        account.email,
+        sources.events.filter((e) => past(e.start?.dateTime ?? '')),
+      ),
     },
   );
   connect(15, { username: 'robin_demo' }, { upvotes: demoUpvotes(random, 12) });
@@ -373,6 +371,113 @@ export function seedDemo(
   connect(4, {}, {});
   return { account, servers: demoServers(random) };
 }
+
+/**
+ * The user's calendars as the calendar service lists them (calendar_v3.Schema$CalendarListEntry,
+ * Schema$Event): their own with a weekly series in their zone, one week taken out by an EXDATE,
+ * one instance cancelled and one moved, and an invitation they declined; a calendar shared with
+ * them (a `@group` id) with a series and a whole-day event; and the public holidays.
+ */
+export function demoCalendars(
+  now: Date,
+  timeZone: string,
+  ownId: string,
+  events: CalendarEvent[] = [],
+): NonNullable<SourceData['calendars']> {
+  const today = getDateString(now, timeZone);
+  const day = (offset: number) => addDaysToDateString(today, offset);
+  const at = (offset: number, hour: number) =>
+    iso(getBeginningOfDayInTimezone(day(offset), timeZone) + hour * HOUR);
+  const compact = (offset: number, hour: number) =>
+    `${day(offset).replace(/-/g, '')}T${String(hour).padStart(2, '0')}0000`;
+  const zoned = (offset: number, hour: number) => ({ dateTime: at(offset, hour), timeZone });
+  const sync: CalendarEvent = {
+    kind: 'calendar#event',
+    id: 'teamsync',
+    status: 'confirmed',
+    summary: 'Team sync',
+    start: zoned(-21, 17),
+    end: zoned(-21, 18),
+    recurrence: ['RRULE:FREQ=WEEKLY', `EXDATE;TZID=${timeZone}:${compact(-14, 17)}`],
+  };
+  const climbing: CalendarEvent = {
+    kind: 'calendar#event',
+    id: 'climbing',
+    status: 'confirmed',
+    summary: 'Climbing',
+    start: zoned(-20, 19),
+    end: zoned(-20, 21),
+    recurrence: ['RRULE:FREQ=WEEKLY;COUNT=12'],
+  };
+  return [
+    {
+      id: ownId,
+      summary: 'Robin',
+      timeZone,
+      events: [
+        ...events,
+        sync,
+        {
+          id: `teamsync_${compact(-7, 17)}`,
+          status: 'cancelled',
+          recurringEventId: 'teamsync',
+          originalStartTime: zoned(-7, 17),
+        },
+        {
+          id: `teamsync_${compact(7, 17)}`,
+          status: 'confirmed',
+          summary: 'Team sync (moved)',
+          recurringEventId: 'teamsync',
+          originalStartTime: zoned(7, 17),
+          start: zoned(7, 19),
+          end: zoned(7, 20),
+        },
+        {
+          id: 'offsite',
+          status: 'confirmed',
+          summary: 'Vendor offsite',
+          start: zoned(-2, 10),
+          end: zoned(-2, 12),
+          attendees: [
+            { email: 'priya@example.com', responseStatus: 'accepted' },
+            { email: ownId, self: true, responseStatus: 'declined' },
+          ],
+        },
+      ],
+    },
+    {
+      id: 'c_4f2a91family@group.calendar.google.com',
+      summary: 'Family',
+      timeZone,
+      events: [
+        climbing,
+        {
+          id: 'grandma',
+          status: 'confirmed',
+          summary: 'Grandma visits',
+          start: { date: day(1) },
+          end: { date: day(3) },
+        },
+      ],
+    },
+    {
+      id: 'en.usa#holiday@group.v.calendar.google.com',
+      summary: 'Holidays in United States',
+      timeZone: 'America/New_York',
+      events: [
+        {
+          id: 'holiday',
+          summary: 'Public holiday',
+          start: { date: day(2) },
+          end: { date: day(3) },
+        },
+      ],
+    },
+  ];
+}
+
+// The service puts words in `thumbnail` when a post has no image.
+const THUMBNAIL_WORDS = ['self', 'default', 'nsfw', 'spoiler', 'image'];
 
 function demoUpvotes(random: Random, count: number): RedditPost[] {
   const subs = ['portland', 'hiking', 'indieheads', 'espresso', 'typescript'];
@@ -384,8 +489,11 @@ function demoUpvotes(random: Random, count: number): RedditPost[] {
       subreddit: sub,
       subreddit_name_prefixed: `r/${sub}`,
       permalink: `/r/${sub}/comments/${id}/post_${i}/`,
-      title: `${pick(random, TRACK_WORDS)} ${pick(random, ['thread', 'question', 'photos', 'news'])} #${i + 1}`,
-      thumbnail: random() < 0.3 ? 'self' : albumCover(i + 40),
+      title:
+        i % 4 === 1
+          ? `Q&A: <3 "${sub}" & more #${i + 1}`
+          : `${pick(random, TRACK_WORDS)} ${pick(random, ['thread', 'question', 'photos', 'news'])} #${i + 1}`,
+      thumbnail: random() < 0.3 ? THUMBNAIL_WORDS[i % THUMBNAIL_WORDS.length] : albumCover(i + 40),
     };
   });
 }
@@ -401,36 +509,32 @@ export function demoSourceData(apiId: number, now: Date, seed = 7): SourceData |
         artists: Object.fromEntries(ARTISTS.map((a) => [a.id, a])),
       };
     case 5:
+      // More than a page of the list, so the later passes page through it.
       return {
-        messages: [
-          mailMessage(random, t - 30 * MINUTE, 'me@example.com'),
-          mailMessage(random, t - 2 * HOUR, 'me@example.com'),
-        ],
+        messages: Array.from({ length: 24 }, (_, i) =>
+          mailMessage(random, t - 30 * MINUTE - i * 2 * HOUR, 'me@example.com'),
+        ),
       };
-    case 10:
-      return {
-        calendars: [
-          {
-            id: 'primary-demo',
-            summary: 'Calendar',
-            events: [
-              {
-                id: 'evt-demo-1',
-                summary: 'Standup',
-                start: { dateTime: iso(t - 3 * HOUR) },
-                end: { dateTime: iso(t - 3 * HOUR + 15 * MINUTE) },
-              },
-              {
-                id: 'evt-demo-2',
-                summary: 'Gym',
-                start: { dateTime: iso(t - 6 * 86_400_000) },
-                end: { dateTime: iso(t - 6 * 86_400_000 + HOUR) },
-                recurrence: ['RRULE:FREQ=DAILY'],
-              },
-            ],
-          },
-        ],
-      };
+    case 10: {
+      const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      const [own, ...others] = demoCalendars(now, zone, 'primary-demo');
+      own.events.unshift(
+        {
+          id: 'evt-demo-1',
+          summary: 'Standup',
+          start: { dateTime: iso(t - 3 * HOUR) },
+          end: { dateTime: iso(t - 3 * HOUR + 15 * MINUTE) },
+        },
+        {
+          id: 'evt-demo-2',
+          summary: 'Gym',
+          start: { dateTime: iso(t - 6 * 86_400_000), timeZone: zone },
+          end: { dateTime: iso(t - 6 * 86_400_000 + HOUR), timeZone: zone },
+          recurrence: ['RRULE:FREQ=DAILY'],
+        },
+      );
+      return { calendars: [own, ...others] };
+    }
     case 15:
       return { upvotes: demoUpvotes(random, 3) };
     default:

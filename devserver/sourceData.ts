@@ -67,7 +67,9 @@ export interface SpotifyPlay {
       release_date?: string;
       artists: SpotifyArtist[];
       images: { url: string; width?: number; height?: number }[];
+      [key: string]: unknown;
     };
+    [key: string]: unknown;
   };
   [key: string]: unknown;
 }

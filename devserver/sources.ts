@@ -187,10 +187,19 @@ export function redditApp(store: Store, app: Hono<Env>): void {
     } else {
       posts = posts.slice(0, limit);
     }
+    // Without raw_json=1 the service sends texts with &, < and > as HTML references.
+    const raw = c.req.query('raw_json') === '1';
+    const legacy = (text: string) =>
+      text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
     return c.json({
       kind: 'Listing',
       data: {
-        children: posts.map((data) => ({ kind: 't3', data })),
+        modhash: null,
+        geo_filter: '',
+        children: posts.map((data) => ({
+          kind: 't3',
+          data: raw ? data : { ...data, title: legacy(data.title) },
+        })),
         before: posts[0]?.name ?? null,
         after: posts.at(-1)?.name ?? null,
         dist: posts.length,
@@ -207,14 +216,42 @@ export function spotifyApp(store: Store, app: Hono<Env>): void {
     if (!auth) return unauthorised(c);
     const limit = intParam(c.req.query('limit'), 20, 50);
     const afterText = c.req.query('after');
-    const after = afterText === undefined ? -Infinity : Number(afterText);
-    if (Number.isNaN(limit) || !/^\d*$/.test(afterText ?? '') || Number.isNaN(after)) {
-      return c.json({ error: { status: 400, message: 'Invalid limit or after' } }, 400);
+    const beforeText = c.req.query('before');
+    const cursor = (text: string | undefined) =>
+      text === undefined ? undefined : /^\d+$/.test(text) ? Number(text) : NaN;
+    const after = cursor(afterText);
+    const before = cursor(beforeText);
+    if (
+      Number.isNaN(limit) ||
+      Number.isNaN(after) ||
+      Number.isNaN(before) ||
+      (after !== undefined && before !== undefined)
+    ) {
+      return c.json({ error: { status: 400, message: 'Invalid limit, after or before' } }, 400);
     }
+    // Newest first: the newest plays after `after`, or the newest before `before`.
     const items = (auth.data.plays ?? [])
-      .filter((play) => instant(play.played_at) > after)
+      .filter((play) => {
+        const at = instant(play.played_at);
+        return (after === undefined || at > after) && (before === undefined || at < before);
+      })
       .slice(0, limit);
-    return c.json({ items, limit, next: null });
+    const url = new URL(c.req.url);
+    const newest = items.length > 0 ? String(instant(items[0].played_at)) : undefined;
+    const oldest =
+      items.length > 0 ? String(instant(items[items.length - 1].played_at)) : undefined;
+    // Like the service: a full page links to the plays before its oldest one.
+    const next =
+      items.length === limit && oldest !== undefined
+        ? `${url.origin}${url.pathname}?before=${oldest}&limit=${limit}`
+        : null;
+    return c.json({
+      href: url.href,
+      items,
+      limit,
+      next,
+      cursors: newest === undefined ? null : { after: newest, before: oldest },
+    });
   });
   app.get('/v1/artists', (c) => {
     const auth = authorise(c, store, 1);

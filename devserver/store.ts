@@ -29,6 +29,8 @@ export interface AppRecord extends ConnectedApp {
   last_fetch: string | null;
   username?: string;
   reddit_upvoted_before?: string;
+  /** The forum posts posted last, newest first, to tell them apart when the cursor's post goes. */
+  reddit_recent_upvotes?: string[];
 }
 
 export interface Account {

@@ -72,6 +72,12 @@ export function appRoutes(routes: Routes): void {
         fail(400, 'redditUpvotedBefore must be text');
       found.reddit_upvoted_before = body.redditUpvotedBefore;
     }
+    if (body.redditRecentUpvotes !== undefined) {
+      const names = body.redditRecentUpvotes;
+      if (!Array.isArray(names) || names.length > 100 || !names.every((n) => typeof n === 'string'))
+        fail(400, 'redditRecentUpvotes must be a list of at most 100 texts');
+      found.reddit_recent_upvotes = names;
+    }
     return c.json({ success: true });
   });
 

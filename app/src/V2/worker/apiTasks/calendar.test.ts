@@ -3,9 +3,9 @@
 // Schema$Events, Schema$Event with Schema$EventDateTime).
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SourceData } from '../../../../../devserver/testing';
-import { captureConsole, connectSource } from '../../../test/sourceFetchers';
+import { connectSource, passRunner } from '../../../test/sourceFetchers';
 import { setUpWorkerBackend } from '../../../test/workerBackend';
-import type { ConnectedApp, TraceletSubmission } from '../../helpers/types';
+import type { TraceletSubmission } from '../../helpers/types';
 
 const ctx = setUpWorkerBackend('2027-03-01T00:00:00.000Z');
 let pass: typeof import('../fetchTracelets');
@@ -24,19 +24,10 @@ const deviceZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone as Zon
 /** Connects the calendars and gives a pass to run at a given instant. */
 function connected(calendars: Calendar[], lastFetch: string) {
   const { account, record } = connectSource(ctx, 10, { calendars }, { last_fetch: lastFetch });
-  const apps: Record<string, ConnectedApp> = { [record.id]: { id: record.id, api_id: 10 } };
-  let seen = 0;
-  return async (at: string): Promise<TraceletSubmission[]> => {
+  const run = passRunner(ctx, pass.fetchTracelets, account, record);
+  return (at: string) => {
     vi.setSystemTime(new Date(at));
-    const out = captureConsole();
-    await pass.fetchTracelets({ apps, options: account.envelope() } as never);
-    out.restore();
-    const posts = ctx.dev
-      .requestsTo('server', '/api/tracelets/webhook/')
-      .flatMap((r) => (r.body as { tracelets: TraceletSubmission[] }).tracelets);
-    const fresh = posts.slice(seen);
-    seen = posts.length;
-    return fresh;
+    return run();
   };
 }
 

@@ -90,7 +90,11 @@ describe('fetchReddit', () => {
     await pass.fetchTracelets(payload);
     await vi.waitFor(() => expect(updates()).toHaveLength(1));
     out.restore();
-    expect(ctx.dev.requestsTo('reddit')[0].query).toEqual({ before: 't3_p1', limit: '100' });
+    expect(ctx.dev.requestsTo('reddit')[0].query).toEqual({
+      before: 't3_p1',
+      limit: '100',
+      raw_json: '1',
+    });
     expect(updates()[0].body).toMatchObject({ redditUpvotedBefore: 't3_p4' });
     const [secondPass] = webhookPosts();
     expect(secondPass.map((s) => String(s.post.text).replace(/.*">|<\/a>\.$/g, ''))).toEqual([
@@ -99,11 +103,11 @@ describe('fetchReddit', () => {
       // The title as markup text: it shows as written and opens no element.
       'Say "hi" &lt;b&gt;now&lt;/b&gt; &amp; then',
     ]);
-    // The thumbnail goes as the service gave it, a word included.
+    // Only an image address is an image; a word such as "self" means none.
     expect(secondPass.map((s) => s.userUpload?.url)).toEqual([
-      'self',
+      undefined,
       'https://img.example/p3.jpg',
-      'self',
+      undefined,
     ]);
   });
 
@@ -120,7 +124,7 @@ describe('fetchReddit', () => {
     // The stand-in knows no such user; what matters is what reached it.
     const [request] = ctx.dev.requestsTo('reddit');
     expect(request.path).toBe('/user/a%2Fb%23c/upvoted');
-    expect(request.query).toEqual({ before: 't3_p1&limit=1', limit: '100' });
+    expect(request.query).toEqual({ before: 't3_p1&limit=1', limit: '100', raw_json: '1' });
   });
 
   it.each([

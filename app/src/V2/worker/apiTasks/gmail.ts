@@ -3,8 +3,8 @@
 import { settings } from '../../helpers/settings';
 import type { TraceletSubmission } from '../../helpers/types';
 import { escapeText } from './markup';
-import { backOffKey, googleGet, googlePass, isRetryable, type GoogleOptions } from './google';
-import { backOff } from './request';
+import { googleGet, googlePass, isRetryable, type GoogleOptions } from './google';
+import { backOff, backOffKey } from './request';
 import type { FetcherApp, RefreshApp } from './types';
 import { dataPost, isRecord, lastFetchOf, readInstant } from './submissions';
 

@@ -5,6 +5,7 @@ import type { TraceletSubmission } from '../../helpers/types';
 import type { FetcherApp, RefreshApp } from './types';
 import {
   backOff,
+  backOffKey,
   bearer,
   fetchWithTimeout,
   GOOGLE_TIMEOUT_MS,
@@ -73,11 +74,6 @@ export function isRetryable(error: unknown): boolean {
   }
   // A body that is no JSON comes back the same; a time-out or a dropped connection may not.
   return !(error instanceof SyntaxError);
-}
-
-/** Back-off is kept per service host and connected app. */
-export function backOffKey(url: string, app: FetcherApp): string {
-  return `${new URL(url).host}#${String(app.id)}`;
 }
 
 /**

@@ -94,6 +94,11 @@ export function bearer(token: string): Record<string, string> {
 // as the worker (or the page thread) that runs the passes.
 const backedOff = new Map<string, number>();
 
+/** Back-off is kept per service host and connected app. */
+export function backOffKey(url: string, app: { id?: unknown }): string {
+  return `${new URL(url).host}#${String(app.id)}`;
+}
+
 /** Remembers a service's `Retry-After` wait, when the error carries one. */
 export function backOff(service: string, error: unknown, now = Date.now()): boolean {
   if (!(error instanceof HttpStatusError) || error.retryAfterMs === undefined) return false;

@@ -1,10 +1,10 @@
-// Music: the plays since the last fetch, each dated when the track began, with its artists'
-// genres.
+// Music: the plays since the last fetch, page by page, each dated when the track began, with
+// its artists' genres looked up for all the plays at once.
 import { settings } from '../../helpers/settings';
 import type { TraceletSubmission } from '../../helpers/types';
-import type { FetcherApp, RefreshApp } from './types';
 import { escapeBareAttribute as href, escapeText as text } from './markup';
-import { bearer, fetchDataWithTimeout } from './request';
+import { backOff, backOffKey, bearer, fetchDataWithTimeout, isBackedOff } from './request';
+import type { FetcherApp, RefreshApp } from './types';
 import {
   dataPost,
   imageUpload,
@@ -15,6 +15,10 @@ import {
 } from './submissions';
 
 const MUSIC_API_ID = 1;
+const PAGE_SIZE = 50;
+// A pass reads at most this many pages; the service keeps only the last 50 plays anyway.
+const MAX_PAGES = 10;
+const ARTISTS_PER_LOOKUP = 50;
 
 interface Linked {
   uri: string;
@@ -30,32 +34,53 @@ function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** The genres of the track's artists, each once in its first place; [] when unknown. */
-export async function getGenres(track: Record<string, unknown>, token: string): Promise<string[]> {
-  const ids = listOf(track.artists)
+function artistIds(track: unknown): string[] {
+  return listOf(isRecord(track) ? track.artists : undefined)
     .map((artist) => (isRecord(artist) ? artist.id : undefined))
     .filter((id): id is string => typeof id === 'string' && id !== '');
-  if (ids.length === 0) return [];
-  try {
-    const url = `${settings.spotifyApiUrl}/v1/artists?ids=${ids.map(encodeURIComponent).join('%2C')}`;
-    const answer = await fetchDataWithTimeout(url, { headers: bearer(token) });
-    const genres = new Set<string>();
-    for (const artist of listOf(isRecord(answer) ? answer.artists : undefined)) {
-      if (!isRecord(artist)) continue;
-      for (const genre of listOf(artist.genres)) if (typeof genre === 'string') genres.add(genre);
-    }
-    return [...genres];
-  } catch (error) {
-    console.error('could not get genres', error);
-    return [];
-  }
 }
 
-async function playSubmission(
+/** Genres by artist id for every artist of the plays, in lookups of up to 50 ids. */
+export async function lookUpGenres(
+  items: unknown[],
+  app: FetcherApp & { access_token: string },
+): Promise<Map<string, string[]>> {
+  const ids = [
+    ...new Set(items.flatMap((item) => artistIds(isRecord(item) ? item.track : undefined))),
+  ];
+  const genres = new Map<string, string[]>();
+  for (let at = 0; at < ids.length; at += ARTISTS_PER_LOOKUP) {
+    const chunk = ids.slice(at, at + ARTISTS_PER_LOOKUP);
+    const url = `${settings.spotifyApiUrl}/v1/artists?ids=${chunk.map(encodeURIComponent).join('%2C')}`;
+    try {
+      const answer = await fetchDataWithTimeout(url, { headers: bearer(app.access_token) });
+      for (const artist of listOf(isRecord(answer) ? answer.artists : undefined)) {
+        if (!isRecord(artist) || typeof artist.id !== 'string') continue;
+        genres.set(
+          artist.id,
+          listOf(artist.genres).filter((g): g is string => typeof g === 'string'),
+        );
+      }
+    } catch (error) {
+      // The plays go without genres rather than asking again for each of them.
+      console.error('could not get genres', error);
+      backOff(backOffKey(url, app), error);
+      break;
+    }
+  }
+  return genres;
+}
+
+/** The genres of the track's artists, each once in its first place; [] when unknown. */
+export function getGenres(track: unknown, genres: ReadonlyMap<string, string[]>): string[] {
+  return [...new Set(artistIds(track).flatMap((id) => genres.get(id) ?? []))];
+}
+
+function playSubmission(
   item: unknown,
-  token: string,
+  genres: ReadonlyMap<string, string[]>,
   tlmk: unknown,
-): Promise<TraceletSubmission | undefined> {
+): TraceletSubmission | undefined {
   const track = isRecord(item) ? item.track : undefined;
   const artist = isRecord(track) ? listOf(track.artists)[0] : undefined;
   const album = isRecord(track) ? track.album : undefined;
@@ -77,7 +102,6 @@ async function playSubmission(
     `You listened to <a href=${href(track.uri)}>${text(track.name)}</a> from ` +
     `<a href=${href(album.uri)}>${text(album.name)}</a> by ` +
     `<a href=${href(artist.uri)}>${text(artist.name)}</a>.`;
-  const genres = await getGenres(track, token);
   const albumArtist = listOf(album.artists)[0];
   const meta = {
     artist_name: isRecord(albumArtist) ? albumArtist.name : undefined,
@@ -88,7 +112,7 @@ async function playSubmission(
     explicit: track.explicit,
     popularity: track.popularity,
     release_date: album.release_date,
-    genres,
+    genres: getGenres(track, genres),
     raw: item,
   };
   const image = listOf(album.images)[0];
@@ -102,20 +126,64 @@ async function playSubmission(
 /** The submissions of the plays, most recent first; each play stands or falls on its own. */
 export async function getSpotifyTracelets(
   answer: unknown,
-  token: string,
-  tlmk: unknown,
+  app: FetcherApp & { access_token: string },
 ): Promise<TraceletSubmission[]> {
   const items = isRecord(answer) ? listOf(answer.items) : [];
   if (items.length === 0) {
     console.log('No spotify data to log');
     return [];
   }
+  const genres = await lookUpGenres(items, app);
   const submissions: TraceletSubmission[] = [];
   for (const item of items) {
-    const submission = await playSubmission(item, token, tlmk);
+    const submission = playSubmission(item, genres, app.tlmk);
     if (submission) submissions.push(submission);
   }
   return submissions;
+}
+
+const playedAt = (item: unknown) =>
+  isRecord(item) ? (readInstant(item.played_at)?.getTime() ?? NaN) : NaN;
+
+/** The next page: the service's `next` when it stays on the service; from `cursors` without one. */
+function nextPage(answer: Record<string, unknown>): string | undefined {
+  const base = settings.spotifyApiUrl;
+  if (typeof answer.next === 'string') {
+    // The token goes nowhere but the service itself.
+    return new URL(answer.next, base).origin === new URL(base).origin ? answer.next : undefined;
+  }
+  if (answer.next !== undefined) return undefined;
+  const before = isRecord(answer.cursors) ? answer.cursors.before : undefined;
+  return typeof before === 'string' && /^\d+$/.test(before)
+    ? `${base}/v1/me/player/recently-played?limit=${PAGE_SIZE}&before=${before}`
+    : undefined;
+}
+
+/** Every play after `since`, newest first, following the pages back until they reach it. */
+async function playsSince(since: number, token: string): Promise<unknown[]> {
+  const plays: unknown[] = [];
+  const seen = new Set<number>();
+  let url: string | undefined =
+    `${settings.spotifyApiUrl}/v1/me/player/recently-played?limit=${PAGE_SIZE}&after=${since}`;
+  for (let page = 1; url !== undefined && page <= MAX_PAGES; page++) {
+    const answer = await fetchDataWithTimeout(url, { headers: bearer(token) });
+    if (!isRecord(answer)) break;
+    const items = listOf(answer.items);
+    // A short page is the last one.
+    let reached = items.length < PAGE_SIZE;
+    for (const item of items) {
+      const at = playedAt(item);
+      if (!(at > since)) {
+        reached = true;
+        continue;
+      }
+      if (seen.has(at)) continue;
+      seen.add(at);
+      plays.push(item);
+    }
+    url = reached ? undefined : nextPage(answer);
+  }
+  return plays;
 }
 
 export async function fetchSpotify(
@@ -126,16 +194,22 @@ export async function fetchSpotify(
     console.log('App is not active or access token is missing. Cannot fetch Spotify data.');
     return [];
   }
+  const usable = app as FetcherApp & { access_token: string };
+  const key = backOffKey(settings.spotifyApiUrl, app);
+  if (isBackedOff(key)) return [];
   try {
     const lastFetch = lastFetchOf(app);
-    const query = lastFetch ? `after=${lastFetch.getTime()}` : 'limit=1';
-    const answer = await fetchDataWithTimeout(
-      `${settings.spotifyApiUrl}/v1/me/player/recently-played?${query}`,
-      { headers: bearer(app.access_token) },
-    );
-    return await getSpotifyTracelets(answer, app.access_token, app.tlmk);
+    const answer = lastFetch
+      ? { items: await playsSince(lastFetch.getTime(), app.access_token) }
+      : await fetchDataWithTimeout(
+          `${settings.spotifyApiUrl}/v1/me/player/recently-played?limit=1`,
+          { headers: bearer(app.access_token) },
+        );
+    return await getSpotifyTracelets(answer, usable);
   } catch (error) {
     console.error('Error fetching Spotify data:', error);
+    // Too many requests is no sign of stale credentials: wait as asked, renew nothing.
+    if (backOff(key, error)) return [];
     if (refreshApp) {
       console.log('Attempting to refresh app tokens.');
       startRefresh(refreshApp, app);
