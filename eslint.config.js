@@ -9,26 +9,24 @@ import tseslint from 'typescript-eslint';
 const root = dirname(fileURLToPath(import.meta.url));
 const helpers = 'app/src/V2/helpers';
 
-// The worker talks to the page only by messages: it reaches no page state, page storage, secret
-// vault, translations, history or cache clean-up, and never the index module.
-const pageOnly = [
-  `${helpers}/index.ts`,
-  `${helpers}/state/store.ts`,
-  `${helpers}/state/appStore.ts`,
-  `${helpers}/state/reducer.ts`,
-  `${helpers}/state/actions.ts`,
-  `${helpers}/state/hooks.ts`,
-  `${helpers}/state/selectors.ts`,
-  `${helpers}/state/workerClient.ts`,
-  `${helpers}/state/workerReactions.ts`,
-  `${helpers}/state/history.ts`,
-  `${helpers}/storage/secretStore.ts`,
-  `${helpers}/storage/secretVault.ts`,
-  `${helpers}/server/requests.ts`,
-  `${helpers}/server/cacheCleanup.ts`,
-  `${helpers}/i18n`,
-  'app/src/V2/components',
-  'app/src/index.tsx',
+// The worker talks to the page only by messages. It may import what is safe in both threads and
+// nothing else of the page's tree, so a new page-only module is closed to it by default.
+const bothThreads = [
+  'V2/worker',
+  // Pure day code and the shared record types, settings and constants.
+  'V2/helpers/day',
+  'V2/helpers/types.ts',
+  'V2/helpers/settings.ts',
+  'V2/helpers/constants.ts',
+  // The record store.
+  'V2/helpers/storage/recordStore.ts',
+  'V2/helpers/storage/recordOwner.ts',
+  'V2/helpers/storage/dayKeys.ts',
+  // Transport and masking.
+  'V2/helpers/server/transport.ts',
+  'V2/helpers/masking.ts',
+  // The set-up of the worker's own tests.
+  'test',
 ];
 
 // Day modules run in the page, the worker and tests alike, so nothing they load may do I/O.
@@ -95,8 +93,10 @@ export default tseslint.config(
           zones: [
             {
               target: 'app/src/V2/worker',
-              from: pageOnly,
-              message: 'The worker imports no page state, page storage or translations.',
+              from: 'app/src',
+              except: bothThreads.map((path) => `./${path}`),
+              message:
+                'The worker imports only what is safe in both threads: no page state, page storage or translations.',
             },
             {
               target: `${helpers}/day`,
@@ -158,7 +158,8 @@ export default tseslint.config(
     },
   },
   {
-    // Both the page and the host import the bridge's schema, so it imports neither of them.
+    // The page, the worker and the host import the bridge's schemas, so they import none of them
+    // (the worker protocol takes the shared record types, types only).
     files: ['app/bridge/**/*.ts'],
     ignores: ['app/bridge/**/*.test.ts'],
     rules: {
@@ -167,8 +168,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/src/**', '**/host/**'],
-              message: 'The bridge schema is shared by page and host.',
+              regex: '(^|/)(host(/|$)|src/(?!V2/helpers/types$))',
+              message: 'The bridge schemas are shared by page, worker and host.',
             },
             {
               group: ['electron', 'node:*'],

@@ -9,6 +9,7 @@ const eslint = new ESLint({ cwd: root });
 const worker = 'app/src/V2/worker/probe.ts';
 const day = 'app/src/V2/helpers/day/probe.ts';
 const page = 'app/src/V2/components/probe.tsx';
+const bridge = 'app/bridge/probe.ts';
 
 async function ruleIds(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(root, filePath) });
@@ -31,7 +32,14 @@ describe('lint zones', () => {
     [worker, '../helpers/server/requests', 'import-x/no-restricted-paths'],
     [worker, '../helpers/server/cacheCleanup', 'import-x/no-restricted-paths'],
     [worker, '../helpers/i18n/i18n', 'import-x/no-restricted-paths'],
+    [worker, '../helpers/state/logger', 'import-x/no-restricted-paths'],
+    // Closed by default: page modules no list names.
+    [worker, '../views', 'import-x/no-restricted-paths'],
+    [worker, '../components/Map/mapEngine', 'import-x/no-restricted-paths'],
     [worker, 'react-redux', 'no-restricted-imports'],
+    [page, '../../../host/bridge', 'import-x/no-restricted-paths'],
+    [bridge, '../host/bridge', 'no-restricted-imports'],
+    [bridge, '../src/V2/helpers/state/store', 'no-restricted-imports'],
     [day, '../storage/recordStore', 'import-x/no-restricted-paths'],
     [day, '../server/transport', 'import-x/no-restricted-paths'],
     [day, '../state/storageKeys', 'import-x/no-restricted-paths'],
@@ -46,7 +54,10 @@ describe('lint zones', () => {
     [worker, '../helpers/storage/recordStore'],
     [worker, '../helpers/storage/dayKeys'],
     [worker, '../helpers/day/dayProcessing'],
-    [worker, '../helpers/state/logger'],
+    [worker, '../helpers/masking'],
+    [worker, '../../../bridge/workerProtocol'],
+    [page, '../../../bridge/workerProtocol'],
+    [bridge, '../src/V2/helpers/types'],
     [worker, '../helpers/constants'],
     [day, './dates'],
     [day, '../types'],

@@ -7,7 +7,7 @@ import { testStore, renderWithStore } from '../test/render';
 import { actions } from './helpers';
 import type { WorkerClient } from './helpers/state/workerClient';
 import type { Reachability } from './reachability';
-import type { PageToWorkerMessage } from './worker/protocol';
+import type { PageToWorkerMessage } from '../../bridge/workerProtocol';
 
 const started = vi.hoisted(() => ({
   clients: [] as { posted: unknown[] }[],

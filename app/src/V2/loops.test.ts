@@ -3,7 +3,7 @@ import type { AppDispatch, AppState } from './helpers';
 import type { DvpnServer } from './helpers/types';
 import { MAX_FAILS, minuteTick, secondTick, type LoopContext, type PageThreadTasks } from './loops';
 import { createReachability } from './reachability';
-import type { PageToWorkerMessage } from './worker/protocol';
+import type { PageToWorkerMessage } from '../../bridge/workerProtocol';
 
 const paris = { blockchain_address: 'sent1paris' } as DvpnServer;
 const berlin = { blockchain_address: 'sent1berlin' } as DvpnServer;

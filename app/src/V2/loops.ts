@@ -13,7 +13,7 @@ import {
 } from './runtime';
 import type { fetchTracelets } from './worker/fetchTracelets';
 import type { getState } from './worker/getState';
-import type { PageToWorkerMessage, WorkerOptions } from './worker/protocol';
+import type { PageToWorkerMessage, WorkerOptions } from '../../bridge/workerProtocol';
 import type { syncAndAggregate } from './worker/syncTasks';
 
 export const MINUTE_LOOP_MS = 60_000;

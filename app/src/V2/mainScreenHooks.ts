@@ -18,7 +18,7 @@ import { VIEW_TIMELINE } from './views';
 import { withFetchLock } from './worker/dayLock';
 import { fetchTracelets } from './worker/fetchTracelets';
 import { getState as loadDayState } from './worker/getState';
-import type { WorkerOptions } from './worker/protocol';
+import type { WorkerOptions } from '../../bridge/workerProtocol';
 import { syncAndAggregate } from './worker/syncTasks';
 
 const pageThreadTasks = { fetchTracelets, getState: loadDayState, syncAndAggregate, withFetchLock };

@@ -1,7 +1,7 @@
 // The worker's request envelope and its one way to call the account server.
 import { constants } from '../helpers/constants';
 import { BACKGROUND_TIMEOUT_MS, csrfFetch, handleResponse } from '../helpers/server/transport';
-import type { WorkerOptions } from './protocol';
+import type { WorkerOptions } from '../../../bridge/workerProtocol';
 
 /** The envelope fields the worker sends; clientVersion and protocol stay with the page. */
 const ENVELOPE_FIELDS = ['tlmk', 'deviceId', 'language', 'profileId', 'timezone'] as const;

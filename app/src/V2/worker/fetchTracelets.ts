@@ -3,7 +3,7 @@ import type { ConnectedApp } from '../helpers/types';
 import { clientFetchers } from './apiTasks';
 import type { Fetcher, FetcherApp, FetcherTable } from './apiTasks/types';
 import { taskServer, type TaskServer } from './envelope';
-import type { FetchTraceletsPayload, WorkerOptions } from './protocol';
+import type { FetchTraceletsPayload, WorkerOptions } from '../../../bridge/workerProtocol';
 
 interface AppAnswer {
   app?: ConnectedApp;

@@ -7,7 +7,7 @@ import { processServers } from '../helpers/day/servers';
 import type { DayRecord, DvpnServer, RawDayData, Tracelet } from '../helpers/types';
 import { signUpDay, TODAY_LIST_KEY, traceletsKey } from '../helpers/storage/dayKeys';
 import { taskServer, type TaskServer } from './envelope';
-import type { DayState, GetStatePayload } from './protocol';
+import type { DayState, GetStatePayload } from '../../../bridge/workerProtocol';
 
 async function yesterdaysList(day: string, server: TaskServer): Promise<Tracelet[]> {
   const key = traceletsKey(day);

@@ -8,7 +8,7 @@ import {
   setUpWorkerBackend,
 } from '../../test/workerBackend';
 import type { AggregatedData } from '../helpers/types';
-import type { PageToWorkerMessage, WorkerToPageMessage } from './protocol';
+import type { PageToWorkerMessage, WorkerToPageMessage } from '../../../bridge/workerProtocol';
 
 const ctx = setUpWorkerBackend();
 let loop: typeof import('./messageLoop');

@@ -5,7 +5,7 @@ import {
   payloadFor,
   setUpWorkerBackend,
 } from '../../test/workerBackend';
-import type { PageToWorkerMessage, WorkerToPageMessage } from './protocol';
+import type { PageToWorkerMessage, WorkerToPageMessage } from '../../../bridge/workerProtocol';
 
 const ctx = setUpWorkerBackend();
 let loop: typeof import('./messageLoop');

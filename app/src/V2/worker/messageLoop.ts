@@ -3,8 +3,12 @@
 import { fetchTracelets } from './fetchTracelets';
 import { getState } from './getState';
 import { withFetchLock } from './dayLock';
-import { maskSecrets } from '../helpers/state/logger';
-import type { FetchTraceletsPayload, PageToWorkerMessage, WorkerToPageMessage } from './protocol';
+import { maskSecrets } from '../helpers/masking';
+import type {
+  FetchTraceletsPayload,
+  PageToWorkerMessage,
+  WorkerToPageMessage,
+} from '../../../bridge/workerProtocol';
 import { clearPreviousAggregations, finishSyncingDB, syncAndAggregate } from './syncTasks';
 
 export const FETCH_SKIPPED_LOG = 'Skipping the fetch pass: another one is still running';

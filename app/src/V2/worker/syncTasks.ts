@@ -24,7 +24,7 @@ import {
 } from '../helpers/storage/dayKeys';
 import { withDayLock } from './dayLock';
 import { sleep, taskServer, type TaskServer, type Wait } from './envelope';
-import type { SyncPayload } from './protocol';
+import type { SyncPayload } from '../../../bridge/workerProtocol';
 
 export const INITIAL_RETRY_DELAY_MS = 1000;
 export const MAX_RETRY_DELAY_MS = 60000;

@@ -1,6 +1,6 @@
 // Entry of the background module worker started by the main screen.
 import { runMessage } from './messageLoop';
-import type { PageToWorkerMessage, WorkerToPageMessage } from './protocol';
+import type { PageToWorkerMessage, WorkerToPageMessage } from '../../../bridge/workerProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

@@ -5,7 +5,7 @@ import {
   type PageToWorkerMessage,
   type WorkerToPageMessage,
   type WorkerToPageType,
-} from '../../worker/protocol';
+} from '../../../../bridge/workerProtocol';
 
 export type AnswerOf<T extends WorkerToPageType> = Extract<WorkerToPageMessage, { type: T }>;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWorkerClient, type WorkerPort } from './workerClient';
 import { applyWorkerReactions, reactToWorkerMessage, type WorkerReaction } from './workerReactions';
-import type { PageToWorkerMessage } from '../../worker/protocol';
+import type { PageToWorkerMessage } from '../../../../bridge/workerProtocol';
 
 const signUpDate = new Date(2024, 3, 1);
 const options = { tlmk: '1_2', deviceId: 'device', timezone: 'Europe/Berlin' };

@@ -8,7 +8,7 @@ import {
   type PageToWorkerMessage,
   type WorkerOptions,
   type WorkerToPageMessage,
-} from '../../worker/protocol';
+} from '../../../../bridge/workerProtocol';
 
 /** What the page knows when an answer arrives: the sign-up day and a fresh request envelope. */
 export interface ReactionContext {

@@ -1,6 +1,6 @@
 // What the mail and calendar fetchers share: the list request, whose error status starts a
 // credentials refresh, and the invalid-record warning.
-import { maskSecrets } from '../../helpers/state/logger';
+import { maskSecrets } from '../../helpers/masking';
 import type { TraceletSubmission } from '../../helpers/types';
 import type { FetcherApp, RefreshApp } from './types';
 import {

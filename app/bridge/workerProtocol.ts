@@ -1,5 +1,6 @@
-// Messages between the page and the background worker. They cross as structured copies.
-import type { AggregatedData, ConnectedApp, RecordId } from '../helpers/types';
+// Messages between the page and the background worker, which cross as structured copies. Both
+// sides take their types from here; it imports neither of them, only the shared record types.
+import type { AggregatedData, ConnectedApp, RecordId } from '../src/V2/helpers/types';
 
 /** The page's request-envelope fields, handed to the worker since it has no local storage. */
 export interface WorkerOptions {
