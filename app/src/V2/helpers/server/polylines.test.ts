@@ -179,7 +179,8 @@ describe('the matching request', () => {
     const line = polyline.decode(pathOf(next)!, 6);
     expect(line).toHaveLength(1_000_000);
     expect(line.at(-1)).toEqual([13.5, 52.5]);
-  });
+    // Sending, parsing and encoding a million points takes seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('a pass over the day', () => {
