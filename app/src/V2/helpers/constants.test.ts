@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { constants, getApiLogo, inTransitLine, logos } from './constants';
+import { constants, getApiLogo, inTransitLine, sources } from './constants';
 import { flagImage } from './day/logos';
 import { settings } from './settings';
 
@@ -19,15 +19,15 @@ describe('constants', () => {
 
 describe('getApiLogo', () => {
   it.each([
-    [4, logos.locationMarker],
-    ['4', logos.locationMarker],
-    ['5', logos.gmailLogo],
-    [18, logos.garminLogo],
-    [3, logos.creditCardLogo],
-    [949, logos.instagramLogo],
-    ['949', logos.instagramLogo],
+    [4, 'locationMarker.svg'],
+    ['4', 'locationMarker.svg'],
+    ['5', 'gmail.svg'],
+    [18, 'garmin.svg'],
+    [3, 'creditCard.svg'],
+    [949, 'instagram.svg'],
+    ['949', 'instagram.svg'],
   ])('of %j is its logo', (id, logo) => {
-    expect(getApiLogo(id)).toBe(logo);
+    expect(getApiLogo(id)).toMatch(new RegExp(`/${logo.replace('.', '\\.')}$`));
   });
 
   it.each([19, 0, 948, -4, '', 'four', null, undefined, NaN, {}])('of %j is nothing', (id) => {
@@ -35,7 +35,7 @@ describe('getApiLogo', () => {
   });
 
   it('gives plain address texts that survive a structured copy', () => {
-    for (const logo of [...Object.values(logos), inTransitLine, flagImage('de')]) {
+    for (const logo of [...sources.map((source) => source.logo), inTransitLine, flagImage('de')]) {
       expect(typeof logo).toBe('string');
       expect(structuredClone(logo)).toBe(logo);
       expect(logo).toMatch(/\.svg$/);

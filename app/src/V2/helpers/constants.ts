@@ -11,5 +11,5 @@ export const constants = Object.freeze({
 
 export type Constants = typeof constants;
 
-export { getApiLogo } from './day/catalogue';
-export { logos, inTransitLine } from './day/logos';
+export { getApiLogo, sources } from './day/catalogue';
+export { inTransitLine } from './day/logos';

@@ -8,6 +8,7 @@ import {
   getDateString,
   getDeviceTimeZone,
 } from '../../helpers/day/dates';
+import { dateFormat } from '../../helpers/day/dateFormats';
 import { timezoneAt } from '../../helpers/day/timezoneLookup';
 import type { AppState } from '../../helpers/state/appState';
 import type { Tracelet } from '../../helpers/types';
@@ -81,19 +82,18 @@ export function visibility(state: ButtonsState, atToday: boolean): Visibility {
   };
 }
 
+const SHORT_WEEKDAY: Intl.DateTimeFormatOptions = { weekday: 'short' };
+const LONG_DATE: Intl.DateTimeFormatOptions = { dateStyle: 'long' };
+const CLOCK: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', hour12: true };
+
 /** "Fri. May 10, 2024": the short weekday (capitalised, its own dot dropped) and the long date. */
 export function headerText(start: number, timeZone: string, language: string): string {
-  const format = (options: Intl.DateTimeFormatOptions) => {
-    try {
-      return new Intl.DateTimeFormat(language, { ...options, timeZone }).format(start);
-    } catch {
-      // A language tag the platform refuses reads in the fallback English.
-      return new Intl.DateTimeFormat('en-US', { ...options, timeZone }).format(start);
-    }
-  };
-  const weekday = format({ weekday: 'short' });
+  // A language tag the platform refuses reads in the fallback English.
+  const format = (options: Intl.DateTimeFormatOptions) =>
+    dateFormat(options, language, timeZone, 'en-US').format(start);
+  const weekday = format(SHORT_WEEKDAY);
   const capitalised = weekday.charAt(0).toUpperCase() + weekday.slice(1);
-  return `${capitalised.replace('.', '')}. ${format({ dateStyle: 'long' })}`;
+  return `${capitalised.replace('.', '')}. ${format(LONG_DATE)}`;
 }
 
 const DAY_STRING = /^\d{4}-\d{2}-\d{2}$/;
@@ -175,17 +175,7 @@ export function timeLabel(
     return dayjs(ms)
       .tz(zone)
       .format(isEnglish(language) ? 'h:mm A' : 'HH:mm');
-  const options: Intl.DateTimeFormatOptions = {
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: true,
-    timeZone: deviceZone,
-  };
-  try {
-    return new Intl.DateTimeFormat(language, options).format(ms);
-  } catch {
-    return new Intl.DateTimeFormat('en-US', options).format(ms);
-  }
+  return dateFormat(CLOCK, language, deviceZone, 'en-US').format(ms);
 }
 
 /** The update of a tap on the header: open the list on the day's last Tracelet, or clear it. */

@@ -1,6 +1,7 @@
 // What the data-cleanup view reads from the profile: which details the removals still need, and
 // the account server's report in a shape that cannot surprise the view. The report is loosely
 // typed on the wire, so anything that is not what it should be counts as absent.
+import { dateFormat } from '../../helpers/day/dateFormats';
 
 /** The wizard's fields, in the order of its slides 2 to 6. */
 export const WIZARD_FIELDS = [
@@ -130,12 +131,7 @@ const LONG_DATE: Intl.DateTimeFormatOptions = {
 };
 
 function format(at: number, language: string, timeZone?: string): string {
-  const options = { ...LONG_DATE, timeZone };
-  try {
-    return new Intl.DateTimeFormat(language, options).format(at);
-  } catch {
-    return new Intl.DateTimeFormat('en', options).format(at);
-  }
+  return dateFormat(LONG_DATE, language, timeZone, 'en').format(at);
 }
 
 /**

@@ -1,5 +1,6 @@
 // The local time at a DVPN server, as its tile and the DVPN widget show it: hours and minutes,
 // the day period where the language writes one, and the zone's short name.
+import { dateFormat } from '../../helpers/day/dateFormats';
 import { timezoneAt } from '../../helpers/day/timezoneLookup';
 import type { DvpnServer } from '../../helpers/types';
 
@@ -19,38 +20,17 @@ export function serverTimeZone(server: DvpnServer): string {
   return timezoneAt([longitude, latitude]) ?? 'UTC';
 }
 
-// Formatters are costly to build and every tile asks on every draw; the key space is small
-// (languages in use times server zones).
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(
-  language: string,
-  timeZone: string,
-  kind: 'clock' | 'zone',
-): Intl.DateTimeFormat {
-  const key = `${kind}\u0000${language}\u0000${timeZone}`;
-  let found = formatters.get(key);
-  if (!found) {
-    found = new Intl.DateTimeFormat(
-      language,
-      kind === 'zone'
-        ? { timeZone, timeZoneName: 'short' }
-        : // The fields of the language's full date-and-time text, so the hour cycle and digits
-          // are the ones that text uses.
-          {
-            timeZone,
-            year: 'numeric',
-            month: 'numeric',
-            day: 'numeric',
-            hour: 'numeric',
-            minute: 'numeric',
-            second: 'numeric',
-          },
-    );
-    formatters.set(key, found);
-  }
-  return found;
-}
+const ZONE_NAME: Intl.DateTimeFormatOptions = { timeZoneName: 'short' };
+// The fields of the language's full date-and-time text, so the hour cycle and digits are the
+// ones that text uses.
+const CLOCK: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+};
 
 /**
  * "3:45 PM PST" in English, "15:45  UTC+1" (two blanks, no day period) in French, in a given
@@ -61,10 +41,10 @@ function formatter(
 export function clockText(timeZone: string, language: string, now: number | Date): string {
   const instant = now instanceof Date ? now : new Date(now);
   const zoneName =
-    formatter(language, timeZone, 'zone')
+    dateFormat(ZONE_NAME, language, timeZone)
       .formatToParts(instant)
       .find((part) => part.type === 'timeZoneName')?.value ?? '';
-  const parts = formatter(language, timeZone, 'clock').formatToParts(instant);
+  const parts = dateFormat(CLOCK, language, timeZone).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     parts.find((candidate) => candidate.type === type)?.value;
   const hour = part('hour');

@@ -1,28 +1,184 @@
 // The source catalogue and the fixed thresholds, apart from the build settings so that pure code
 // (day processing, benchmarks under plain Node) can read them. `constants` adds the addresses.
-import { logos } from './logos';
+import { url } from './logos';
 
-export const sourceApiIds = {
-  SPOTIFY_API_ID: 1,
-  FACEBOOK_API_ID: 2,
-  PLAID_API_ID: 3,
-  LOCATION_DATA_API_ID: 4,
-  GMAIL_API_ID: 5,
-  CHROME_API_ID: 6,
-  OURA_API_ID: 7,
-  TWITTER_API_ID: 8,
-  GITHUB_API_ID: 9,
-  GOOGLE_CALENDAR_API_ID: 10,
-  YOUTUBE_API_ID: 11,
-  APPLE_HEALTH_API_ID: 12,
-  FITBIT_API_ID: 13,
-  SAFARI_API_ID: 14,
-  REDDIT_API_ID: 15,
-  STEAM_API_ID: 16,
-  PINTEREST_API_ID: 17,
-  GARMIN_API_ID: 18,
-  INSTAGRAM_API_ID: 949,
-} as const;
+/**
+ * Every source: its API id, the key its constant is named by (`SPOTIFY_API_ID`) and its logo.
+ * Brands missing from simple-icons get the neutral source icon. Each logo address is written
+ * out: the bundler finds assets only at literal paths, and a pattern would pull in the whole
+ * icon set.
+ */
+export const sources = [
+  {
+    id: 1,
+    key: 'SPOTIFY',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/spotify.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  {
+    id: 2,
+    key: 'FACEBOOK',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/facebook.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  { id: 3, key: 'PLAID', logo: url(new URL('./assets/creditCard.svg?no-inline', import.meta.url)) },
+  {
+    id: 4,
+    key: 'LOCATION_DATA',
+    logo: url(new URL('./assets/locationMarker.svg?no-inline', import.meta.url)),
+  },
+  {
+    id: 5,
+    key: 'GMAIL',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/gmail.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  {
+    id: 6,
+    key: 'CHROME',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/googlechrome.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  { id: 7, key: 'OURA', logo: url(new URL('./assets/source.svg?no-inline', import.meta.url)) },
+  // The brand's current mark.
+  {
+    id: 8,
+    key: 'TWITTER',
+    logo: url(
+      new URL('../../../../../node_modules/simple-icons/icons/x.svg?no-inline', import.meta.url),
+    ),
+  },
+  {
+    id: 9,
+    key: 'GITHUB',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/github.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  {
+    id: 10,
+    key: 'GOOGLE_CALENDAR',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/googlecalendar.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  {
+    id: 11,
+    key: 'YOUTUBE',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/youtube.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  {
+    id: 12,
+    key: 'APPLE_HEALTH',
+    logo: url(new URL('./assets/source.svg?no-inline', import.meta.url)),
+  },
+  {
+    id: 13,
+    key: 'FITBIT',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/fitbit.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  {
+    id: 14,
+    key: 'SAFARI',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/safari.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  {
+    id: 15,
+    key: 'REDDIT',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/reddit.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  {
+    id: 16,
+    key: 'STEAM',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/steam.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  {
+    id: 17,
+    key: 'PINTEREST',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/pinterest.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  {
+    id: 18,
+    key: 'GARMIN',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/garmin.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+  {
+    id: 949,
+    key: 'INSTAGRAM',
+    logo: url(
+      new URL(
+        '../../../../../node_modules/simple-icons/icons/instagram.svg?no-inline',
+        import.meta.url,
+      ),
+    ),
+  },
+] as const;
+
+export type Source = (typeof sources)[number];
+
+type SourceApiIds = { readonly [S in Source as `${S['key']}_API_ID`]: S['id'] };
+
+/** The API ids by name, in the catalogue's order: `SPOTIFY_API_ID` and the rest. */
+export const sourceApiIds = Object.fromEntries(
+  sources.map((source) => [`${source.key}_API_ID`, source.id]),
+) as SourceApiIds;
 
 export const thresholds = {
   PLAID_ENV: 'production',
@@ -33,27 +189,7 @@ export const thresholds = {
   CODE_VERSION: 2,
 } as const;
 
-const logoById: Record<number, string> = {
-  1: logos.spotifyLogo,
-  2: logos.facebookLogo,
-  3: logos.creditCardLogo,
-  4: logos.locationMarker,
-  5: logos.gmailLogo,
-  6: logos.chromeLogo,
-  7: logos.ouraLogo,
-  8: logos.twitterLogo,
-  9: logos.githubLogo,
-  10: logos.gCalLogo,
-  11: logos.youtubeLogo,
-  12: logos.appleHealthLogo,
-  13: logos.fitbitLogo,
-  14: logos.safariLogo,
-  15: logos.redditLogo,
-  16: logos.steamLogo,
-  17: logos.pinterestLogo,
-  18: logos.garminLogo,
-  949: logos.instagramLogo,
-};
+const sourceById = new Map<number, Source>(sources.map((source) => [source.id, source]));
 
 /**
  * Logo of a source API id given as a number or as text (its leading decimal digits count, so "5"
@@ -64,5 +200,5 @@ export function getApiLogo(apiId: unknown): string | undefined {
   if (typeof apiId === 'number') id = Math.trunc(apiId);
   else if (typeof apiId === 'string') id = parseInt(apiId, 10);
   else return undefined;
-  return Object.hasOwn(logoById, id) ? logoById[id] : undefined;
+  return sourceById.get(id)?.logo;
 }

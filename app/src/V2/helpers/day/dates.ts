@@ -1,5 +1,6 @@
 // Days: the name of the day that holds an instant in a time zone, and the first instant of a
 // named day. Pure and platform-neutral (page, worker, Node).
+import { dateFormat } from './dateFormats';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
@@ -25,30 +26,22 @@ function currentDeviceZone(): string {
   return deviceZone.name;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const WALL_CLOCK: Intl.DateTimeFormatOptions = {
+  calendar: 'gregory',
+  numberingSystem: 'latn',
+  hourCycle: 'h23',
+  era: 'short',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+};
 
 function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
   // Keyed by the zone's name, never by "default", so a changed device zone gets its own formatter.
-  const key = timeZone ?? currentDeviceZone();
-  timeZone = key;
-  let formatter = formatters.get(key);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      calendar: 'gregory',
-      numberingSystem: 'latn',
-      hourCycle: 'h23',
-      era: 'short',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(key, formatter);
-  }
-  return formatter;
+  return dateFormat(WALL_CLOCK, 'en-US', timeZone ?? currentDeviceZone());
 }
 
 interface WallClock {

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDaysToDateString, getBeginningOfDayInTimezone } from './dates';
 import { addTraceletsToState, calculateVelocity } from './dayProcessing';
-import { inTransitLine, logos } from './logos';
+import { getApiLogo } from './catalogue';
+import { inTransitLine } from './logos';
 import type { DayRecord, PlaceRecord, Tracelet } from '../types';
+
+const logos = {
+  locationMarker: getApiLogo(4),
+  spotifyLogo: getApiLogo(1),
+  creditCardLogo: getApiLogo(3),
+};
 
 const MILES_PER_RADIAN = 3958.8;
 const DEG = 180 / Math.PI;

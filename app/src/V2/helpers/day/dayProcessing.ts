@@ -10,11 +10,12 @@ import {
   getEndOfDayInTimezone,
 } from './dates';
 import { instantOf } from './instants';
-import { inTransitLine, logos } from './logos';
+import { inTransitLine } from './logos';
 import { timezoneAt } from './timezoneLookup';
 import type { DayRecord, LatLng, PlaceRecord, Tracelet, TransitGroup, Velocities } from '../types';
 
 const LOCATION_API_ID = sourceApiIds.LOCATION_DATA_API_ID;
+const LOCATION_LOGO = getApiLogo(LOCATION_API_ID);
 const STAY_SECONDS = thresholds.TRAVEL_THRESHOLD_SECONDS;
 const DRIVING_MPH = 15;
 const MIN_JOURNEY_SECONDS = 60;
@@ -142,7 +143,7 @@ function makeCap(last: Tracelet, lastMs: number, place: PlaceRecord): Tracelet |
   return {
     ...last,
     api_id: LOCATION_API_ID,
-    apiLogo: logos.locationMarker,
+    apiLogo: LOCATION_LOGO,
     text: VISITED_TEXT,
     id: `${last.id ?? ''}cap`,
     timezone: zone,
