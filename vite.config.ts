@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { analyticsPlugin } from './scripts/analyticsTag';
+import { contentPolicyPlugin } from './scripts/contentPolicyPlugin';
 import { preloadChunks } from './scripts/preloadChunks';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -12,6 +13,11 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     analyticsPlugin(mode, loadEnv(mode, repoRoot, 'VITE_')),
+    contentPolicyPlugin(
+      mode,
+      loadEnv(mode, repoRoot, 'VITE_'),
+      fileURLToPath(new URL('./app/index.html', import.meta.url)),
+    ),
     // The data core and the root screen, which the entry loads once the secrets are open.
     preloadChunks(['helpers', 'App']),
   ],

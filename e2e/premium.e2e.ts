@@ -245,3 +245,33 @@ describe('data-cleanup view', () => {
     });
   });
 });
+
+describe('broker logos', () => {
+  test('a tracker pixel in the report is never requested: the row shows the empty square', async ({
+    page,
+  }) => {
+    const pixel = `${dev.urls.identity}/pixel.gif?u=victim`;
+    const tracked = {
+      ...withReport,
+      optery_data: {
+        ...report,
+        events: {
+          '2024-03-04': {
+            removed: [{ databroker: { ...broker('Tracker').databroker, databroker_logo: pixel } }],
+          },
+        },
+      },
+    };
+    const account = newAccount(tracked);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    const view = cleanupView(page);
+    await view.open(account);
+    await view.button('Monday, March 4, 2024').click();
+    await expect.poll(() => view.view.getByText('Tracker', { exact: true }).count()).toBe(1);
+    expect(await view.view.locator('.premium-broker-blank').count()).toBe(1);
+    expect(await view.view.locator('img.premium-broker-logo').count()).toBe(0);
+    expect(requested.filter((url) => url.includes('pixel.gif'))).toEqual([]);
+    expect(dev.requestsTo('identity', '/pixel.gif')).toEqual([]);
+  });
+});

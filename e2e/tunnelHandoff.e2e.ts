@@ -177,3 +177,38 @@ describe('tunnel hand-off in a plain browser', () => {
     expect(await page.evaluate(() => '__sameDocument' in window)).toBe(false);
   });
 });
+
+describe('the credentials in a plain browser address', () => {
+  test('leave the address and its history entry a second after the push, and no Referer carries them', async ({
+    page,
+    frontendUrl,
+  }) => {
+    const account = server.newAccount();
+    await openDashboard(page, frontendUrl, account);
+    await workerStarted();
+    const referers: (string | undefined)[] = [];
+    page.on('request', (request) => referers.push(request.headers()['referer']));
+
+    await requestCredentials(page);
+    await page.waitForURL(/connectNode=/);
+    const { private_key: key } = await pageState(page);
+    await expect
+      .poll(() => new URL(page.url()).search, { timeout: 5000 })
+      .toBe(`?serverId=${paris.id}&countryId=33&cityId=75&name=Paris%20%26%20Co`);
+    expect(page.url()).not.toContain(encodeURIComponent(key as string).slice(0, 20));
+    // The entry was replaced, not added: one step back is the dashboard before the push.
+    await page.goBack();
+    expect(new URL(page.url()).search).toBe('');
+    await page.goForward();
+    expect(page.url()).not.toContain('key=');
+
+    await Promise.all([
+      page.waitForURL(/\/v2dashboard\?disconnectNode$/, { waitUntil: 'load' }),
+      page.evaluate(() => {
+        const { store, actions } = (window as unknown as { __kesmo: Hook }).__kesmo;
+        void store.dispatch(actions.disconnect());
+      }),
+    ]);
+    expect(referers.filter((referer) => referer !== undefined)).toEqual([]);
+  });
+});

@@ -14,8 +14,15 @@ const mocks = vi.hoisted(() => {
       windows.push(this);
     }
   }
+  const headerListeners: ((details: unknown, callback: (answer: unknown) => void) => void)[] = [];
   return {
     windows,
+    headerListeners,
+    session: {
+      defaultSession: {
+        webRequest: { onHeadersReceived: (listener: never) => headerListeners.push(listener) },
+      },
+    },
     ipcListeners,
     BrowserWindow,
     ipcMain: {
@@ -32,7 +39,7 @@ vi.mock('electron', () => ({
   BrowserWindow: mocks.BrowserWindow,
   ipcMain: mocks.ipcMain,
   safeStorage: {},
-  session: {},
+  session: mocks.session,
   shell: {},
 }));
 
@@ -84,6 +91,34 @@ describe('the electron shell', () => {
       senderFrame: null,
     });
     expect(senders).toEqual([{ contentsId: 4, frameUrl: null, isTopFrame: false }]);
+  });
+
+  it.each([
+    [
+      'a front-end document',
+      'mainFrame',
+      'https://app.test/x',
+      { 'x-frame-options': ['SAMEORIGIN'], a: ['1'] },
+      { a: ['1'], 'X-Frame-Options': ['DENY'] },
+    ],
+    [
+      'a front-end sub-frame',
+      'subFrame',
+      'https://app.test/x',
+      {},
+      { 'X-Frame-Options': ['DENY'] },
+    ],
+    ['a front-end script', 'script', 'https://app.test/x.js', { a: ['1'] }, undefined],
+    ['another document', 'mainFrame', 'https://other.test/', { a: ['1'] }, undefined],
+  ])('adds document headers to %s', (_name, resourceType, url, responseHeaders, expected) => {
+    createElectronShell().setDocumentHeaders((address) =>
+      address.startsWith('https://app.test/') ? { 'X-Frame-Options': 'DENY' } : null,
+    );
+    const answers: unknown[] = [];
+    mocks.headerListeners.at(-1)?.({ resourceType, url, responseHeaders }, (answer) =>
+      answers.push(answer),
+    );
+    expect(answers).toEqual([expected ? { responseHeaders: expected } : {}]);
   });
 
   it('runs programs with argument arrays, never through a shell', async () => {

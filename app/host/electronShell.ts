@@ -163,6 +163,20 @@ export function createElectronShell(): HostShell {
         decide(permission, requestingOrigin),
       );
     },
+    setDocumentHeaders(decide) {
+      session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
+        const document =
+          details.resourceType === 'mainFrame' || details.resourceType === 'subFrame';
+        const extra = document ? decide(details.url) : null;
+        if (!extra) return callback({});
+        const replaced = new Set(Object.keys(extra).map((name) => name.toLowerCase()));
+        const kept = Object.entries(details.responseHeaders ?? {}).filter(
+          ([name]) => !replaced.has(name.toLowerCase()),
+        );
+        const added = Object.entries(extra).map(([name, value]) => [name, [value]]);
+        callback({ responseHeaders: Object.fromEntries([...kept, ...added]) });
+      });
+    },
     openExternal: (url) => shell.openExternal(url),
     onMessage(channel, listener) {
       ipcMain.on(channel, (event, ...values: unknown[]) => listener(senderOf(event), values));

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { firstLinkArgument, maskAddress, reconstructUrl } from './links';
+import { firstLinkArgument, isSignInReturn, maskAddress, reconstructUrl } from './links';
+
+describe('isSignInReturn', () => {
+  it.each([
+    ['kesmo://x?finish_with_google=a&code=b', true],
+    ['https://app.example.test/get_started?code=1&finish_with_apple=', true],
+    ['kesmo://x?code=1', false],
+    ['kesmo://x?a=finish_with_google=1', false],
+    ['kesmo://x#finish_with_google=a', false],
+    ['kesmo://dashboard', false],
+  ])('%s: %s', (address, expected) => {
+    expect(isSignInReturn(address)).toBe(expected);
+  });
+});
 
 describe('reconstructUrl', () => {
   it.each([

@@ -29,6 +29,12 @@ export function reconstructUrl(link: string, baseUrl: string): string | null {
   return address.toString();
 }
 
+/** Whether a link or page address carries a provider's sign-in return. */
+export function isSignInReturn(address: string): boolean {
+  const query = address.split('#')[0].split('?').slice(1).join('?');
+  return /(?:^|&)finish_with_(?:google|apple)=/.test(query);
+}
+
 /**
  * A link or page address as printed: query values and the fragment masked, since a sign-in's
  * return link carries its one-time code there. Works on any text, parsable or not.

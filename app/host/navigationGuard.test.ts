@@ -35,6 +35,8 @@ describe('the navigation guard in an installed program', () => {
 
   it('handles kesmo://dashboard as a link inside the host', async () => {
     const { contents, shell, window } = await readyHost();
+    // The window left for the provider's page, whose end sends it back by a link.
+    contents.navigate('https://accounts.example-google.test/o/oauth2/auth');
     expect(contents.navigate('kesmo://dashboard?finish_with_google=a')).toBe('cancelled');
     expect(shell.opened).toEqual([]);
     expect(window.loads).toEqual([

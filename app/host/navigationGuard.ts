@@ -10,6 +10,8 @@ export interface NavigationGuardOptions {
   openExternal: (url: string) => void;
   handleLink: (link: string) => void;
   print: (...parts: unknown[]) => void;
+  /** Told of every top-frame navigation and redirect the guard lets through. */
+  onMainFrameNavigation?: (contents: HostWebContents, url: string) => void;
 }
 
 export type RefusalAction = 'external' | 'link' | 'drop';
@@ -48,8 +50,11 @@ export function createNavigationGuard(options: NavigationGuardOptions) {
     else if (action === 'link') options.handleLink(address);
   }
 
-  function examine(event: NavigationEvent, why: string): void {
-    if (isAllowedDestination(event.url, allowed)) return;
+  function examine(contents: HostWebContents, event: NavigationEvent, why: string): void {
+    if (isAllowedDestination(event.url, allowed)) {
+      if (event.isMainFrame) options.onMainFrameNavigation?.(contents, event.url);
+      return;
+    }
     event.preventDefault();
     // Sub-frames never push a browser window on the user; their refused loads just stop.
     if (!event.isMainFrame) {
@@ -62,8 +67,8 @@ export function createNavigationGuard(options: NavigationGuardOptions) {
   return {
     /** Attaches the guard to one web contents (every one the program creates). */
     attach(contents: HostWebContents): void {
-      contents.onWillNavigate((event) => examine(event, 'navigation'));
-      contents.onWillRedirect((event) => examine(event, 'redirect'));
+      contents.onWillNavigate((event) => examine(contents, event, 'navigation'));
+      contents.onWillRedirect((event) => examine(contents, event, 'redirect'));
       contents.setWindowOpenHandler((url) => {
         refuse(url, 'new window');
         return 'deny';

@@ -2,6 +2,7 @@
 // that host and page agree on the front end, the identity providers and the access key.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { frontEndHeaders, shellScriptHashes } from './contentPolicy';
 
 export type BuildValues = Record<string, string | undefined>;
 
@@ -17,6 +18,8 @@ export interface HostSettings {
   appAccessKey: string;
   /** Written when the page hands over no configuration of its own. */
   defaultTunnelConfig: string;
+  /** Sent with every front-end document: the page's content policy and its kin. */
+  frontEndHeaders: Record<string, string>;
 }
 
 const DEVELOPMENT_FRONTEND = 'http://localhost:3000';
@@ -50,7 +53,11 @@ function settingOrigin(name: string, address: string): string {
   throw new Error(`The setting ${name} is not a web address`);
 }
 
-export function hostSettings(values: BuildValues, packaged: boolean): HostSettings {
+/**
+ * The settings of the host; `shell` is the page shell's template, whose inline scripts the
+ * content policy names by their hashes.
+ */
+export function hostSettings(values: BuildValues, packaged: boolean, shell = ''): HostSettings {
   const read = (name: string, fallback = '') => {
     const value = values[name];
     return value === undefined || value === '' ? fallback : value;
@@ -64,6 +71,7 @@ export function hostSettings(values: BuildValues, packaged: boolean): HostSettin
     appleSignInOrigin: read('VITE_APPLE_SIGN_IN_ORIGIN'),
     appAccessKey: read('VITE_CLIENT_ACCESS_KEY'),
     defaultTunnelConfig: read('HOST_DEFAULT_TUNNEL_CONFIG'),
+    frontEndHeaders: frontEndHeaders(values, !packaged, shellScriptHashes(shell, values)),
   };
   // Fail at start, not at the first navigation, when an address is missing or malformed.
   settingOrigin('VITE_FRONTEND_URL', settings.frontendUrl);

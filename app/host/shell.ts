@@ -99,6 +99,9 @@ export interface CredentialStore {
   decryptString(sealed: Buffer): Promise<string>;
 }
 
+/** Extra headers for a document (a top frame's or a sub-frame's) of that address, or null. */
+export type DocumentHeaders = (url: string) => Record<string, string> | null;
+
 /** Decides a web contents' permission request or check. */
 export type PermissionDecider = (permission: string, requestingUrl: string) => boolean;
 
@@ -129,6 +132,9 @@ export interface HostShell {
   createWindow(options: WindowOptions): HostWindow;
   /** Applies to every web contents of the program's default session. */
   setPermissionPolicy(decide: PermissionDecider): void;
+  /** Adds headers to every document response of the default session; they replace any the
+   * server sent under the same names. */
+  setDocumentHeaders(decide: DocumentHeaders): void;
   /** Hands an address to the operating system's default handler (the browser for https:). */
   openExternal(url: string): Promise<void>;
 

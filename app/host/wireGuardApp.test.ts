@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostSettings } from './settings';
 import { buildValues, FRONTEND, readyHost, startFakeHost } from './testing/hostFixture';
-import { QUIT_DISCONNECT_TIMEOUT_MS } from './wireGuardApp';
+import type { FakeWebContents } from './testing/fakeShell';
+import { QUIT_DISCONNECT_TIMEOUT_MS, SIGN_IN_RETURN_MS } from './wireGuardApp';
 
 const START = `${FRONTEND}/get_started`;
+const GOOGLE_PAGE = 'https://accounts.example-google.test/o/oauth2/auth?state=s';
+const RETURN = 'kesmo://x?finish_with_google=a%40b.example&code=123456';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -123,8 +126,9 @@ describe('second start', () => {
   });
 
   it("prints a failed load without the link's one-time code", async () => {
-    const { shell, window } = await readyHost();
+    const { shell, window, contents } = await readyHost();
     window.failLoads = true;
+    contents.navigate(GOOGLE_PAGE);
     shell.emit('second-instance', ['/opt/KESMO/kesmo', 'kesmo://x?finish_with_google=a&code=b']);
     await new Promise((resolve) => setImmediate(resolve));
     expect(shell.lines()).toContain(
@@ -141,10 +145,65 @@ describe('second start', () => {
   });
 });
 
+describe('sign-in return links', () => {
+  const returned = `${START}?finish_with_google=a%40b.example&code=123456`;
+
+  it('are ignored while the window started no sign-in', async () => {
+    const { shell, window } = await readyHost();
+    shell.emit('second-instance', ['/opt/KESMO/kesmo', RETURN]);
+    shell.emit('open-url', { preventDefault: () => undefined }, RETURN);
+    expect(window.loads).toEqual([START]);
+    expect(shell.lines()).toContain('Ignored a sign-in return link: the window started no sign-in');
+  });
+
+  it('are taken once while the window waits on a provider page', async () => {
+    const { shell, window, contents } = await readyHost();
+    contents.navigate(GOOGLE_PAGE);
+    shell.emit('second-instance', ['/opt/KESMO/kesmo', RETURN]);
+    shell.emit('second-instance', ['/opt/KESMO/kesmo', RETURN]);
+    expect(window.loads).toEqual([START, returned]);
+    // Other links still load.
+    shell.emit('second-instance', ['/opt/KESMO/kesmo', 'kesmo://dashboard']);
+    expect(window.loads).toEqual([START, returned, START]);
+  });
+
+  it.each([
+    [
+      'the window came back to the front end',
+      (contents: FakeWebContents) => contents.redirect(`${FRONTEND}/v2dashboard`),
+    ],
+    ['ten minutes passed', () => vi.setSystemTime(Date.now() + SIGN_IN_RETURN_MS)],
+  ])('are ignored once %s', async (_name, meanwhile) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { shell, window, contents } = await readyHost();
+    contents.navigate('https://appleid.example-apple.test/auth/authorize');
+    meanwhile(contents);
+    shell.emit('second-instance', ['/opt/KESMO/kesmo', RETURN]);
+    expect(window.loads.filter((load) => load.includes('finish_with'))).toEqual([]);
+  });
+});
+
+describe('front-end documents', () => {
+  it('carry the content policy, no framing and no opener; other documents get nothing', async () => {
+    const { shell } = await readyHost();
+    const headers = shell.documentHeaders!(`${START}?a=1`);
+    expect(headers).toMatchObject({
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'X-Frame-Options': 'DENY',
+      'Referrer-Policy': 'no-referrer',
+    });
+    expect(headers?.['Content-Security-Policy']).toMatch(/^default-src 'self'; script-src 'self'/);
+    expect(headers?.['Content-Security-Policy']).toContain("frame-ancestors 'none'");
+    expect(shell.documentHeaders!(GOOGLE_PAGE)).toBeNull();
+    expect(shell.documentHeaders!('https://app.example.test.evil.test/')).toBeNull();
+  });
+});
+
 describe('open-url (macOS)', () => {
   it('claims the request and loads the link into the window without focusing it', async () => {
-    const { shell, window } = await readyHost((s) => (s.platform = 'darwin'));
+    const { shell, window, contents } = await readyHost((s) => (s.platform = 'darwin'));
     const preventDefault = vi.fn();
+    contents.navigate(GOOGLE_PAGE);
     shell.emit('open-url', { preventDefault }, 'kesmo://x/y?finish_with_google=a&code=b#frag');
     expect(preventDefault).toHaveBeenCalledOnce();
     expect(window.loads).toEqual([START, `${START}?finish_with_google=a&code=b`]);

@@ -1,12 +1,18 @@
 // The host process: one running copy, one window on the front end, kesmo:// links turned into
 // page addresses, the navigation guard, the bridge, and the tunnel taken down before quitting.
-import { LINK_SCHEME, firstLinkArgument, maskAddress, reconstructUrl } from './links';
+import {
+  LINK_SCHEME,
+  firstLinkArgument,
+  isSignInReturn,
+  maskAddress,
+  reconstructUrl,
+} from './links';
 import { createNavigationGuard } from './navigationGuard';
 import { createPageCaller, type HostPageCaller } from './pageCalls';
 import { originOf } from './origin';
 import { ACCESS_KEY_SWITCH } from './preload';
 import { allowedNavigationDestinations, type HostSettings } from './settings';
-import type { HostShell, HostWindow } from './shell';
+import type { HostShell, HostWebContents, HostWindow } from './shell';
 import type { TunnelControl, TunnelControlFactory } from './tunnelControl';
 import { registerBridge } from './bridge';
 
@@ -14,6 +20,8 @@ export const WINDOW_WIDTH = 390;
 export const WINDOW_HEIGHT = 780;
 /** How long a quit waits for the tunnel to come down before it goes on regardless. */
 export const QUIT_DISCONNECT_TIMEOUT_MS = 5000;
+/** How long after the window left for a sign-in page its return link is taken. */
+export const SIGN_IN_RETURN_MS = 10 * 60 * 1000;
 const CLIPBOARD_PERMISSIONS = new Set(['clipboard-read', 'clipboard-sanitized-write']);
 
 export interface HostOptions {
@@ -34,6 +42,8 @@ export class WireGuardApp {
   private readonly preloadPath: string;
   private readonly frontendOrigin: string;
   private quitting = false;
+  /** Until when a sign-in return link is taken: the window left for a provider's page. */
+  private signInPendingUntil = 0;
 
   constructor({ shell, settings, createTunnelControl, preloadPath }: HostOptions) {
     this.shell = shell;
@@ -87,6 +97,29 @@ export class WireGuardApp {
       );
   }
 
+  /** Follows the main window's own navigations: to a sign-in page, or back to the front end. */
+  private noteNavigation(contents: HostWebContents, url: string): void {
+    if (!this.hasWindow() || contents.id !== this.mainWindow.webContents.id) return;
+    const origin = originOf(url);
+    if (origin === this.frontendOrigin) this.signInPendingUntil = 0;
+    else if (
+      origin === this.settings.googleSignInOrigin ||
+      origin === this.settings.appleSignInOrigin
+    ) {
+      this.signInPendingUntil = Date.now() + SIGN_IN_RETURN_MS;
+    }
+  }
+
+  /**
+   * A sign-in return link is taken once, and only while the window waits on a provider's page:
+   * one made anywhere else would sign the window in to someone else's account.
+   */
+  private takeSignInReturn(): boolean {
+    const pending = Date.now() < this.signInPendingUntil;
+    this.signInPendingUntil = 0;
+    return pending;
+  }
+
   /** Loads a link's page address into the window, opening one when there is none. */
   openLink(link: string, source: string): void {
     this.shell.print(`Deep link URL (${source}):`, maskAddress(link));
@@ -94,6 +127,10 @@ export class WireGuardApp {
     const address = reconstructUrl(link, this.settings.frontendUrl);
     if (address === null) {
       this.shell.print('Ignored a link that does not parse');
+      return;
+    }
+    if (isSignInReturn(address) && !this.takeSignInReturn()) {
+      this.shell.print('Ignored a sign-in return link: the window started no sign-in');
       return;
     }
     this.shell.print('Reconstructed URL:', maskAddress(address));
@@ -147,8 +184,11 @@ export class WireGuardApp {
       },
       handleLink: (link) => this.openLink(link, 'from navigation'),
       print: (...parts) => shell.print(...parts),
+      onMainFrameNavigation: (contents, url) => this.noteNavigation(contents, url),
     });
     shell.on('web-contents-created', (contents) => guard.attach(contents));
+    const headers = this.settings.frontEndHeaders;
+    shell.setDocumentHeaders((url) => (originOf(url) === this.frontendOrigin ? headers : null));
     shell.setPermissionPolicy(
       (permission, requestingUrl) =>
         CLIPBOARD_PERMISSIONS.has(permission) && originOf(requestingUrl) === this.frontendOrigin,

@@ -8,6 +8,7 @@ import type {
   HostWindow,
   MessageSender,
   NavigationEvent,
+  DocumentHeaders,
   PermissionDecider,
   RunOptions,
   RunResult,
@@ -230,6 +231,10 @@ export class FakeShell implements HostShell {
   }
   setPermissionPolicy(decide: PermissionDecider) {
     this.permissionPolicy = decide;
+  }
+  documentHeaders: DocumentHeaders | null = null;
+  setDocumentHeaders(decide: DocumentHeaders) {
+    this.documentHeaders = decide;
   }
   async openExternal(url: string) {
     this.opened.push(url);

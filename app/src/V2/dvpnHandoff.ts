@@ -2,7 +2,11 @@
 // any other host (a mobile one, or a plain browser, where nothing more happens) gets the raw
 // credentials in the page address.
 import { useEffect, useRef } from 'react';
-import { connectNodeAddress, DISCONNECT_NODE_ADDRESS } from './helpers/day/nodeAddress';
+import {
+  connectNodeAddress,
+  DISCONNECT_NODE_ADDRESS,
+  withoutCredentials,
+} from './helpers/day/nodeAddress';
 import {
   decodeDvpnPayload,
   tunnelConfigFromCredentials,
@@ -22,10 +26,22 @@ export interface HandoffTarget {
   load: (address: string) => void;
 }
 
+/** How long the credentials stay in the address: a host watching it reads them on the push. */
+export const CREDENTIALS_IN_ADDRESS_MS = 1000;
+
+/** Pushes the hand-off address, then replaces its history entry with one without credentials. */
+function pushHandOff(address: string): void {
+  history.push(address);
+  setTimeout(() => {
+    const { pathname, search } = history.location;
+    if (`${pathname}${search}` === address) history.replace(withoutCredentials(address));
+  }, CREDENTIALS_IN_ADDRESS_MS);
+}
+
 export const pageTarget: HandoffTarget = {
   desktop: () => isDesktopHost(),
   send: sendToHost,
-  push: (address) => history.push(address),
+  push: pushHandOff,
   load: (address) => window.location.assign(address),
 };
 

@@ -116,6 +116,21 @@ describe('relevantEvents', () => {
   });
 });
 
+describe('broker logos', () => {
+  it.each([
+    ['an https address', 'https://logos.example/a.png', 'https://logos.example/a.png'],
+    ['a tracker over http', 'http://tracker.example/pixel.gif?u=1', null],
+    ['a local http address', 'http://localhost:8007/pixel.gif', null],
+    ['an address without a scheme', '//tracker.example/pixel.gif', null],
+    ['a data address', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['text that is no address', 'not a logo', null],
+  ])('keeps %s: %s', (_name, logo, kept) => {
+    const [event] = relevantEvents({ events: { day: { removed: [broker('b', logo)] } } });
+    expect(event.removed?.[0].logo).toBe(kept);
+  });
+});
+
 describe('cleanupStatistics', () => {
   it.each([
     [

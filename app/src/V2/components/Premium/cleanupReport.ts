@@ -71,11 +71,24 @@ export function fieldsToSave(values: WizardValues): WizardValues {
   return fields;
 }
 
+/**
+ * A logo is loaded only over https; the page's content policy then admits only the origins it
+ * names, and a refused picture shows as the empty square.
+ */
+function logoAddress(logo: unknown): string | null {
+  if (!isText(logo)) return null;
+  try {
+    return new URL(logo).protocol === 'https:' ? logo : null;
+  } catch {
+    return null;
+  }
+}
+
 function removalRow(item: unknown): RemovalRow {
   const broker = isRecord(item) && isRecord(item.databroker) ? item.databroker : {};
   const { databroker_logo: logo, databroker_name: name, homepage_url: homepage } = broker;
   return {
-    logo: isText(logo) ? logo : null,
+    logo: logoAddress(logo),
     name: typeof name === 'string' ? name : '',
     homepage: typeof homepage === 'string' ? homepage : '',
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectNodeAddress, DISCONNECT_NODE_ADDRESS } from './nodeAddress';
+import { connectNodeAddress, DISCONNECT_NODE_ADDRESS, withoutCredentials } from './nodeAddress';
 
 const credentials = {
   payload: 'CggAAg+/=',
@@ -53,5 +53,29 @@ describe('connectNodeAddress', () => {
 
   it('asks for a disconnect with a bare query key', () => {
     expect(DISCONNECT_NODE_ADDRESS).toBe('/v2dashboard?disconnectNode');
+  });
+});
+
+describe('withoutCredentials', () => {
+  it.each([
+    [
+      'the hand-off address keeps the place only',
+      connectNodeAddress(credentials, server),
+      '/v2dashboard?serverId=17&countryId=3&cityId=41&name=Paris%201',
+    ],
+    [
+      'nothing but credentials leaves the bare path',
+      '/v2dashboard?connectNode=a&key=b',
+      '/v2dashboard',
+    ],
+    ['an address without a query stays', '/v2dashboard', '/v2dashboard'],
+    [
+      'a name that looks like a key parameter stays',
+      '/v2dashboard?name=key%3Dx',
+      '/v2dashboard?name=key%3Dx',
+    ],
+  ])('%s', (_name, address, expected) => {
+    expect(withoutCredentials(address)).toBe(expected);
+    expect(withoutCredentials(address)).not.toContain(credentials.private_key);
   });
 });

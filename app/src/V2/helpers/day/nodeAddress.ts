@@ -27,6 +27,22 @@ function handOffValue(value: unknown): string {
   return out;
 }
 
+const CREDENTIAL_PARAMETERS = new Set(['connectNode', 'key', 'uid']);
+
+/**
+ * The hand-off address with the credentials taken out, for the history entry once the host has
+ * read it; the other parameters stay exactly as they were written.
+ */
+export function withoutCredentials(address: string): string {
+  const at = address.indexOf('?');
+  if (at < 0) return address;
+  const kept = address
+    .slice(at + 1)
+    .split('&')
+    .filter((pair) => !CREDENTIAL_PARAMETERS.has(pair.split('=')[0]));
+  return kept.length > 0 ? `${address.slice(0, at)}?${kept.join('&')}` : address.slice(0, at);
+}
+
 /** `/v2dashboard?connectNode=…` with the credentials and the connected server's place. */
 export function connectNodeAddress(
   credentials: { payload?: unknown; private_key?: unknown; uid?: unknown; server_id?: unknown },
