@@ -41,6 +41,9 @@ async function openDashboard(page: Page, frontendUrl: string, a: TestAccount, ex
   await page.clock.install();
   await page.goto(`${frontendUrl}/v2dashboard`);
   await expect.poll(() => mainScreen(page).itemNames()).toContain('Overview');
+  // From here on the page's time moves only when the test moves it.
+  // A pause must lie ahead of the clock's own reading, which can run a moment ahead of the page's.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3_000);
 }
 
 const pingGets = () =>
@@ -71,13 +74,32 @@ describe('timed loops', () => {
       dev.requestsTo('server', '/api/utils/ping/').filter((r) => r.method === 'POST').length;
     await expect.poll(versionChecks).toBe(1);
 
-    await page.clock.runFor(59_000);
-    expect(logs).not.toContain('Fetching tracelets in background thread because app is active');
-    await page.clock.runFor(1_000);
+    const fetches = () =>
+      logs.filter(
+        (line) => line === 'Fetching tracelets in background thread because app is active',
+      ).length;
+
+    // The loop started with the page, a moment before its clock was paused; on a busy machine
+    // that moment can be seconds, so the first tick is found one second at a time.
+    await page.clock.runFor(50_000);
+    expect(fetches()).toBe(0);
+    for (let second = 0; second < 15 && versionChecks() < 2; second += 1) {
+      await page.clock.runFor(1_000);
+      await page.waitForTimeout(20);
+    }
     await expect.poll(versionChecks).toBe(2);
     await expect.poll(() => dev.requestsTo('ipLookup', '/api/json/').length).toBe(2);
-    expect(logs).toContain('Fetching tracelets in background thread because app is active');
-    expect(logs.filter((line) => line === 'ping').length).toBeGreaterThanOrEqual(60);
+    expect(fetches()).toBe(1);
+    expect(logs.filter((line) => line === 'ping').length).toBeGreaterThanOrEqual(50);
+
+    // From one tick to the next is a minute.
+    await page.clock.runFor(58_000);
+    expect(fetches()).toBe(1);
+    await page.clock.runFor(2_000);
+    await expect.poll(versionChecks).toBe(3);
+    await expect.poll(() => dev.requestsTo('ipLookup', '/api/json/').length).toBe(3);
+    expect(fetches()).toBe(2);
+    expect(logs.filter((line) => line === 'ping').length).toBeGreaterThanOrEqual(110);
   });
 
   const connection = () => ({
@@ -92,7 +114,11 @@ describe('timed loops', () => {
   test('61 checks in a row without an answer end the connection', async ({ page, frontendUrl }) => {
     dev.script({ service: 'server', path: '/api/utils/ping/', method: 'GET', refuse: true });
     await openDashboard(page, frontendUrl, account(), connection());
-    await secondsPass(page, 60);
+    // The checks the page made before its clock was paused went unanswered too; let the last of
+    // them reach the server before counting.
+    await page.waitForTimeout(300);
+    await secondsPass(page, 60 - pingGets().length);
+    expect(pingGets()).toHaveLength(60);
     expect(JSON.parse((await storedPayload(page)) ?? 'null')).toBe(connection().payload);
 
     await page.clock.runFor(1_000);
