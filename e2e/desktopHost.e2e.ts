@@ -5,14 +5,13 @@ import { fakeCredentialStore } from '../app/host/testing/fakeShell';
 import { attachDesktopHost } from './desktopHost';
 import { devserverForFile } from './devserver';
 import { describe, expect, test } from './harness';
-import { signInDirectly } from './mainScreen';
+import { openSignedIn } from './mainScreen';
+import { pageHook } from './pageHook';
 
 const server = devserverForFile('desktop-host');
-const newAccount = () => server.newAccount();
 
 declare global {
   interface Window {
-    __kesmo?: { store: { getState(): { state: Record<string, unknown> } } };
     hostChannel?: { send(name: string, ...values: unknown[]): void };
     hostBridge?: Record<string, (...args: unknown[]) => unknown>;
     updateConnection?: (value: unknown) => void;
@@ -44,18 +43,17 @@ describe('the page in the desktop host', () => {
     page,
     frontendUrl,
   }) => {
-    const account = newAccount();
+    const account = server.newAccount();
     const host = await attachDesktopHost(page, frontendUrl);
-    await signInDirectly(page, frontendUrl, account, account.deviceId as string);
-    await page.goto(`${frontendUrl}/get_started`);
+    await openSignedIn(page, frontendUrl, account, { path: '/get_started' });
 
     const stored = () => page.evaluate(() => localStorage.getItem('key'));
     await expect.poll(stored, { timeout: 15_000 }).toMatch(/^sealed:os1:/);
     expect(await stored()).not.toContain(String(account.base10).split('_')[0]);
 
     await page.reload();
-    await page.waitForFunction(() => window.__kesmo !== undefined);
-    const key = await page.evaluate(() => window.__kesmo?.store.getState().state.key);
+    await pageHook(page).ready();
+    const key = (await pageHook(page).state()).key;
     expect(String(key)).toBe(String(account.base10));
     expect(await stored()).toMatch(/^sealed:os1:/);
     expect(host.shell.lines().filter((line) => line.includes('Refused'))).toEqual([]);
@@ -65,19 +63,16 @@ describe('the page in the desktop host', () => {
     page,
     frontendUrl,
   }) => {
-    const account = newAccount();
+    const account = server.newAccount();
     await attachDesktopHost(page, frontendUrl, {
       credentialStore: fakeCredentialStore({ backend: 'basic_text' }),
     });
-    await signInDirectly(page, frontendUrl, account, account.deviceId as string);
-    await page.goto(`${frontendUrl}/get_started`);
+    await openSignedIn(page, frontendUrl, account, { path: '/get_started' });
     const stored = () => page.evaluate(() => localStorage.getItem('key'));
     await expect.poll(stored, { timeout: 15_000 }).toMatch(/^sealed:wc1:/);
     await page.reload();
-    await page.waitForFunction(() => window.__kesmo !== undefined);
-    expect(String(await page.evaluate(() => window.__kesmo?.store.getState().state.key))).toBe(
-      String(account.base10),
-    );
+    await pageHook(page).ready();
+    expect(String((await pageHook(page).state()).key)).toBe(String(account.base10));
   });
 
   test('page messages reach the host; other names pass nowhere', async ({ page, frontendUrl }) => {
@@ -98,10 +93,9 @@ describe('the page in the desktop host', () => {
   });
 
   test('host-built calls reach the main screen unchanged', async ({ page, frontendUrl }) => {
-    const account = newAccount();
+    const account = server.newAccount();
     const host = await attachDesktopHost(page, frontendUrl);
-    await signInDirectly(page, frontendUrl, account, account.deviceId as string);
-    await page.goto(`${frontendUrl}/get_started`);
+    await openSignedIn(page, frontendUrl, account, { path: '/get_started' });
     await page.waitForFunction(() => typeof window.updateConnection === 'function');
 
     const logged: string[] = [];

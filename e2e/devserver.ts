@@ -2,17 +2,21 @@
 // page's origin:
 //   const dev = await startE2eDevserver();   // empty; or { seed: { now, timeZone } } for the demo
 //   ... await dev.close();                    // in afterAll/afterEach: the next file needs the ports
+// or, for one devserver per test file with accounts made on it:
+//   const server = devserverForFile('settings', { seed: { days: 10 } });
+//   const account = server.newAccount();      // or newAccount({ profile, createdAt })
 import { afterAll, beforeAll, inject } from 'vitest';
 import {
   startDevserver,
+  type CreateAccountOptions,
   type Devserver,
   type DevserverOptions,
   type TestAccount,
 } from '../devserver/testing';
 
-export function startE2eDevserver(
-  options: Omit<DevserverOptions, 'ports' | 'frontendOrigin'> = {},
-): Promise<Devserver> {
+export type E2eDevserverOptions = Omit<DevserverOptions, 'ports' | 'frontendOrigin'>;
+
+export function startE2eDevserver(options: E2eDevserverOptions = {}): Promise<Devserver> {
   const { frontend: _frontend, ...ports } = inject('ports');
   void _frontend;
   return startDevserver({
@@ -25,14 +29,14 @@ export function startE2eDevserver(
 }
 
 /**
- * One empty devserver for a test file, started before its tests and closed after them, with
- * fresh accounts that signed up three days ago.
+ * One devserver for a test file (empty unless `options` seed it), started before its tests and
+ * closed after them, with fresh accounts that signed up three days ago.
  */
-export function devserverForFile(emailPrefix: string) {
+export function devserverForFile(emailPrefix: string, options: E2eDevserverOptions = {}) {
   let dev: Devserver | undefined;
   let accounts = 0;
   beforeAll(async () => {
-    dev = await startE2eDevserver();
+    dev = await startE2eDevserver(options);
   });
   afterAll(async () => {
     await dev?.close();
@@ -45,11 +49,13 @@ export function devserverForFile(emailPrefix: string) {
     get dev() {
       return running();
     },
-    newAccount(): TestAccount {
+    /** A new account with a confirmed device; `fields` override the defaults. */
+    newAccount(fields: Partial<CreateAccountOptions> = {}): TestAccount {
       accounts += 1;
       return running().createAccount({
         email: `${emailPrefix}-${accounts}@example.com`,
         createdAt: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+        ...fields,
       });
     },
   };

@@ -6,16 +6,10 @@ import type { Devserver, TestAccount } from '../devserver/testing';
 import { toKeyText } from '../app/src/V2/helpers/day/dataKeyText';
 import { attachDesktopHost } from './desktopHost';
 import { startE2eDevserver } from './devserver';
-import { afterAll, beforeAll, describe, expect, newContext, saveScreenshot, test } from './harness';
+import { afterAll, beforeAll, describe, expect, saveScreenshot, test } from './harness';
 import { accountWithDays, dashboardShows, idsIn, records, signInDirectly } from './mainScreen';
 import { signInByCode } from './codeSignIn';
-
-type Hooked = {
-  __kesmo: {
-    store: { dispatch(action: unknown): unknown; getState(): { state: Record<string, unknown> } };
-    actions: { setState(update: Record<string, unknown>): unknown };
-  };
-};
+import { pageHook } from './pageHook';
 
 let dev: Devserver;
 
@@ -41,21 +35,16 @@ const databaseNames = (page: Page) =>
 /** The record store was deleted: the signed-out page may open it afresh, but it holds nothing. */
 const recordStoreGone = async (page: Page) => Object.keys(await records(page)).length === 0;
 
-const storeState = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooked).__kesmo.store.getState().state);
+const storeState = (page: Page) => pageHook(page).state();
 
-const setState = (page: Page, update: Record<string, unknown>) =>
-  page.evaluate((update) => {
-    const { store, actions } = (window as unknown as Hooked).__kesmo;
-    store.dispatch(actions.setState(update));
-  }, update);
+const setState = (page: Page, update: Record<string, unknown>) => pageHook(page).setState(update);
 
 /** Waits until the click reloads the page and the test hook is back. */
 async function clickAndReload(page: Page, click: () => Promise<void>) {
   const loaded = page.waitForEvent('load', { timeout: 15_000 });
   await click();
   await loaded;
-  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__kesmo !== undefined);
+  await pageHook(page).ready();
 }
 
 /** Settles the 0.4 s fades and slides before a screenshot. */
@@ -219,15 +208,12 @@ describe('leaving the device', () => {
   });
 
   test('deletion refuses a wrong code, then leaves neither the account nor its records', async ({
-    page,
-    frontendUrl,
+    signedInPage,
   }) => {
     const account = dev.createAccount({ email: `delete-${crypto.randomUUID()}@example.com` });
     const email = account.profile.email as string;
     const deviceId = account.deviceId as string;
-    await signInDirectly(page, frontendUrl, account, deviceId);
-    await page.goto(`${frontendUrl}/v2dashboard`);
-    await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__kesmo !== undefined);
+    const page = await signedInPage(account);
     await expect.poll(() => databaseNames(page), { timeout: 15_000 }).toContain('KESMODB');
 
     const button = await openAccountSettings(page);
@@ -255,28 +241,22 @@ describe('leaving the device', () => {
 });
 
 describe('in a right-to-left language', () => {
-  test('the device link and the log-out read from the right', async ({ browser, frontendUrl }) => {
-    const context = await newContext(browser, { locale: 'fa-IR' });
-    try {
-      const page = await context.newPage();
-      const account = dev.createAccount({ email: `rtl-${crypto.randomUUID()}@example.com` });
-      await signInDirectly(page, frontendUrl, account, crypto.randomUUID(), { key: '' });
-      await page.goto(`${frontendUrl}/v2dashboard`);
-      const layer = page.locator('.popup[data-dialog="linkDevice"]');
-      await expect.poll(() => layer.count(), { timeout: 15_000 }).toBe(1);
-      expect(await page.locator('[dir="rtl"]').count()).toBeGreaterThan(0);
-      await settle(page);
-      await saveScreenshot(page, 'dialogs-link-device-fa');
+  test.override({ locale: 'fa-IR' });
 
-      await page.waitForFunction(
-        () => (window as unknown as Partial<Hooked>).__kesmo !== undefined,
-      );
-      await setState(page, { key: account.base10, deletingAccount: true });
-      await expect.poll(() => page.locator('.popup[data-dialog="deleteAccount"]').count()).toBe(1);
-      await settle(page);
-      await saveScreenshot(page, 'dialogs-delete-fa');
-    } finally {
-      await context.close();
-    }
+  test('the device link and the log-out read from the right', async ({ page, frontendUrl }) => {
+    const account = dev.createAccount({ email: `rtl-${crypto.randomUUID()}@example.com` });
+    await signInDirectly(page, frontendUrl, account, crypto.randomUUID(), { key: '' });
+    await page.goto(`${frontendUrl}/v2dashboard`);
+    const layer = page.locator('.popup[data-dialog="linkDevice"]');
+    await expect.poll(() => layer.count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.locator('[dir="rtl"]').count()).toBeGreaterThan(0);
+    await settle(page);
+    await saveScreenshot(page, 'dialogs-link-device-fa');
+
+    await pageHook(page).ready();
+    await setState(page, { key: account.base10, deletingAccount: true });
+    await expect.poll(() => page.locator('.popup[data-dialog="deleteAccount"]').count()).toBe(1);
+    await settle(page);
+    await saveScreenshot(page, 'dialogs-delete-fa');
   });
 });

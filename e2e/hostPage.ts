@@ -2,7 +2,7 @@
 // place, and those functions' types on the page's window.
 import type { Page } from 'playwright-core';
 import type { TestAccount } from '../devserver/testing';
-import { signInDirectly } from './mainScreen';
+import { openSignedIn } from './mainScreen';
 
 declare global {
   interface Window {
@@ -19,7 +19,6 @@ export async function openDashboard(
   account: TestAccount,
   stored: Record<string, unknown> = {},
 ): Promise<void> {
-  await signInDirectly(page, frontendUrl, account, account.deviceId as string, stored);
-  await page.goto(`${frontendUrl}/v2dashboard`);
+  await openSignedIn(page, frontendUrl, account, { stored });
   await page.waitForFunction(() => typeof window.updateConnection === 'function');
 }

@@ -1,13 +1,13 @@
 // The main screen's timed loops in Chromium, with the page's clock under the test's hand.
 import type { Page } from 'playwright-core';
-import type { Devserver, TestAccount } from '../devserver/testing';
-import { startE2eDevserver } from './devserver';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from './harness';
-import { mainScreen, signInDirectly } from './mainScreen';
+import type { TestAccount } from '../devserver/testing';
+import { devserverForFile } from './devserver';
+import { afterEach, beforeAll, describe, expect, test } from './harness';
+import { mainScreen, openSignedIn } from './mainScreen';
 
-let dev: Devserver;
+const server = devserverForFile('loops');
 
-const server = {
+const paris = {
   blockchain_address: 'sent1e2eparis',
   city_id: 75,
   country_id: 33,
@@ -15,31 +15,18 @@ const server = {
   protocol: 'WIREGUARD',
 };
 
-beforeAll(async () => {
-  dev = await startE2eDevserver();
-  dev.setServers([server as never]);
+beforeAll(() => {
+  server.dev.setServers([paris as never]);
 });
 
 afterEach(() => {
-  dev.clearScripts();
-  dev.clearRequests();
+  server.dev.clearScripts();
+  server.dev.clearRequests();
 });
 
-afterAll(async () => {
-  await dev?.close();
-});
-
-function account(): TestAccount {
-  return dev.createAccount({
-    email: `loops-${crypto.randomUUID()}@example.com`,
-    createdAt: new Date(Date.now() - 3 * 86_400_000).toISOString(),
-  });
-}
-
-async function openDashboard(page: Page, frontendUrl: string, a: TestAccount, extra = {}) {
-  await signInDirectly(page, frontendUrl, a, a.deviceId!, extra);
-  await page.clock.install();
-  await page.goto(`${frontendUrl}/v2dashboard`);
+/** The dashboard with the page's clock under the test's hand from the load on. */
+async function openDashboard(page: Page, frontendUrl: string, a: TestAccount, stored = {}) {
+  await openSignedIn(page, frontendUrl, a, { stored, beforeLoad: () => page.clock.install() });
   await expect.poll(() => mainScreen(page).itemNames()).toContain('Overview');
   // From here on the page's time moves only when the test moves it.
   // A pause must lie ahead of the clock's own reading, which can run a moment ahead of the page's.
@@ -47,7 +34,7 @@ async function openDashboard(page: Page, frontendUrl: string, a: TestAccount, ex
 }
 
 const pingGets = () =>
-  dev.requestsTo('server', '/api/utils/ping/').filter((r) => r.method === 'GET');
+  server.dev.requestsTo('server', '/api/utils/ping/').filter((r) => r.method === 'GET');
 const storedPayload = (page: Page) => page.evaluate(() => localStorage.getItem('payload'));
 
 /** Moves the page's clock on one second at a time, letting each reachability check finish. */
@@ -68,10 +55,10 @@ describe('timed loops', () => {
   }) => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
-    await openDashboard(page, frontendUrl, account());
-    await expect.poll(() => dev.requestsTo('ipLookup', '/api/json/').length).toBe(1);
+    await openDashboard(page, frontendUrl, server.newAccount());
+    await expect.poll(() => server.dev.requestsTo('ipLookup', '/api/json/').length).toBe(1);
     const versionChecks = () =>
-      dev.requestsTo('server', '/api/utils/ping/').filter((r) => r.method === 'POST').length;
+      server.dev.requestsTo('server', '/api/utils/ping/').filter((r) => r.method === 'POST').length;
     await expect.poll(versionChecks).toBe(1);
 
     const fetches = () =>
@@ -88,7 +75,7 @@ describe('timed loops', () => {
       await page.waitForTimeout(20);
     }
     await expect.poll(versionChecks).toBe(2);
-    await expect.poll(() => dev.requestsTo('ipLookup', '/api/json/').length).toBe(2);
+    await expect.poll(() => server.dev.requestsTo('ipLookup', '/api/json/').length).toBe(2);
     expect(fetches()).toBe(1);
     expect(logs.filter((line) => line === 'ping').length).toBeGreaterThanOrEqual(50);
 
@@ -97,14 +84,14 @@ describe('timed loops', () => {
     expect(fetches()).toBe(1);
     await page.clock.runFor(2_000);
     await expect.poll(versionChecks).toBe(3);
-    await expect.poll(() => dev.requestsTo('ipLookup', '/api/json/').length).toBe(3);
+    await expect.poll(() => server.dev.requestsTo('ipLookup', '/api/json/').length).toBe(3);
     expect(fetches()).toBe(2);
     expect(logs.filter((line) => line === 'ping').length).toBeGreaterThanOrEqual(110);
   });
 
   const connection = () => ({
     connectedTime: Date.now(),
-    connectedServer: server,
+    connectedServer: paris,
     server: null,
     payload: 'CggAAgAAAAAAAAAAAAAAAAAAAADAAAIBbmsAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
     uid: 'uid-1',
@@ -112,8 +99,8 @@ describe('timed loops', () => {
   });
 
   test('61 checks in a row without an answer end the connection', async ({ page, frontendUrl }) => {
-    dev.script({ service: 'server', path: '/api/utils/ping/', method: 'GET', refuse: true });
-    await openDashboard(page, frontendUrl, account(), connection());
+    server.dev.script({ service: 'server', path: '/api/utils/ping/', method: 'GET', refuse: true });
+    await openDashboard(page, frontendUrl, server.newAccount(), connection());
     // The checks the page made before its clock was paused went unanswered too; let the last of
     // them reach the server before counting.
     await page.waitForTimeout(300);
@@ -126,7 +113,7 @@ describe('timed loops', () => {
   });
 
   test('answers with status 500 keep the connection', async ({ page, frontendUrl }) => {
-    dev.script({
+    server.dev.script({
       service: 'server',
       path: '/api/utils/ping/',
       method: 'GET',
@@ -135,7 +122,7 @@ describe('timed loops', () => {
       // no answer at all.
       headers: { 'Access-Control-Allow-Origin': frontendUrl },
     });
-    await openDashboard(page, frontendUrl, account(), connection());
+    await openDashboard(page, frontendUrl, server.newAccount(), connection());
     await secondsPass(page, 65);
     expect(JSON.parse((await storedPayload(page)) ?? 'null')).toBe(connection().payload);
   });

@@ -2,8 +2,8 @@
 // where any address lands.
 import type { Devserver } from '../devserver/testing';
 import { startE2eDevserver } from './devserver';
-import { afterAll, beforeAll, describe, expect, newContext, saveScreenshot, test } from './harness';
-import { mainScreen, recordKeys, signInDirectly } from './mainScreen';
+import { afterAll, beforeAll, describe, expect, saveScreenshot, test } from './harness';
+import { mainScreen, openSignedIn, recordKeys } from './mainScreen';
 import { daysBetween, getDateString } from '../app/src/V2/helpers/day/dates';
 
 let dev: Devserver;
@@ -24,8 +24,7 @@ describe('main screen', () => {
     const demo = dev.demo!;
     const deviceId = crypto.randomUUID();
     dev.confirmDevice(demo, deviceId);
-    await signInDirectly(page, frontendUrl, demo, deviceId);
-    await page.goto(`${frontendUrl}/`);
+    await openSignedIn(page, frontendUrl, demo, { deviceId, path: '/' });
     await page.waitForURL(/\/v2dashboard$/);
 
     const screen = mainScreen(page);
@@ -56,10 +55,9 @@ describe('main screen', () => {
       .toEqual([]);
   });
 
-  test('an account without a located Tracelet shows three items', async ({ page, frontendUrl }) => {
+  test('an account without a located Tracelet shows three items', async ({ signedInPage }) => {
     const account = dev.createAccount({ email: `empty-${crypto.randomUUID()}@example.com` });
-    await signInDirectly(page, frontendUrl, account, account.deviceId!);
-    await page.goto(`${frontendUrl}/v2dashboard`);
+    const page = await signedInPage(account);
     const screen = mainScreen(page);
     await expect.poll(() => screen.itemNames()).toEqual(['Overview', 'Data Erasure', 'DVPN']);
     // The worker's answer has arrived and still brings no located Tracelet.
@@ -84,23 +82,16 @@ describe('main screen', () => {
     ['ar', 'language-ar', 'نظرة عامة'],
   ])(
     'in %s the wrapper is %s with right-to-left text',
-    async ([locale, id, overview], { browser, frontendUrl }) => {
-      const context = await newContext(browser, { locale });
-      try {
-        const page = await context.newPage();
-        const account = dev.createAccount({
-          email: `${locale}-${crypto.randomUUID()}@example.com`,
-        });
-        await signInDirectly(page, frontendUrl, account, account.deviceId!);
-        await page.goto(`${frontendUrl}/v2dashboard`);
-        const wrapper = page.locator(`[id="${id}"]`);
-        await expect.poll(() => wrapper.count()).toBe(1);
-        expect(await wrapper.getAttribute('dir')).toBe('rtl');
-        await expect.poll(() => mainScreen(page).highlighted()).toEqual([overview]);
-        await saveScreenshot(page, `main-screen-${locale}`);
-      } finally {
-        await context.close();
-      }
+    async ([locale, id, overview], { signedInPage }) => {
+      const account = dev.createAccount({
+        email: `${locale}-${crypto.randomUUID()}@example.com`,
+      });
+      const page = await signedInPage(account, { context: { locale } });
+      const wrapper = page.locator(`[id="${id}"]`);
+      await expect.poll(() => wrapper.count()).toBe(1);
+      expect(await wrapper.getAttribute('dir')).toBe('rtl');
+      await expect.poll(() => mainScreen(page).highlighted()).toEqual([overview]);
+      await saveScreenshot(page, `main-screen-${locale}`);
     },
   );
 });

@@ -1,5 +1,6 @@
-// The main screen as a user meets it, and a direct sign-in that writes an account's state into
-// the page's storage the way a finished code sign-in leaves it.
+// The main screen as a user meets it, and the one way to open the app signed in: a direct
+// sign-in that writes an account's state into the page's storage the way a finished code sign-in
+// leaves it.
 import type { Locator, Page } from 'playwright-core';
 import type { Devserver, TestAccount } from '../devserver/testing';
 import {
@@ -8,6 +9,7 @@ import {
   getBeginningOfDayInTimezone,
   getDateString,
 } from '../app/src/V2/helpers/day/dates';
+import { pageHook } from './pageHook';
 
 /** Stores a signed-in, confirmed device of the account; the next page load picks it up. */
 export async function signInDirectly(
@@ -46,6 +48,42 @@ export async function signInDirectly(
     },
     { stored, deviceId },
   );
+}
+
+export interface SignedInOptions {
+  /** Further local-storage members, JSON-encoded as the app writes them (a stored connection). */
+  stored?: Record<string, unknown>;
+  /** Local-storage members stored as they stand, not JSON-encoded (`clientVersion`). */
+  storedText?: Record<string, string>;
+  /** Where the app opens: the dashboard by default. */
+  path?: string;
+  /** The device signed in: the account's confirmed one by default. */
+  deviceId?: string;
+  /** Runs once the storage holds the sign-in, before the app loads (to install a fake clock). */
+  beforeLoad?: () => Promise<unknown>;
+}
+
+/** Opens the app signed in on a device of the account and waits for the page's test hook. */
+export async function openSignedIn(
+  page: Page,
+  frontendUrl: string,
+  account: TestAccount,
+  {
+    stored,
+    storedText = {},
+    path = '/v2dashboard',
+    deviceId = account.deviceId ?? undefined,
+    beforeLoad,
+  }: SignedInOptions = {},
+): Promise<void> {
+  if (!deviceId) throw new Error(`${account.email} has no confirmed device to sign in on`);
+  await signInDirectly(page, frontendUrl, account, deviceId, stored);
+  await page.evaluate((text) => {
+    for (const [name, value] of Object.entries(text)) localStorage.setItem(name, value);
+  }, storedText);
+  await beforeLoad?.();
+  await page.goto(`${frontendUrl}${path}`);
+  await pageHook(page).ready();
 }
 
 export function mainScreen(page: Page) {

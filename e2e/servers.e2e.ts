@@ -1,58 +1,38 @@
 // The DVPN server strip in Chromium against the devserver: choosing a server, connecting,
 // arming the disconnect and disconnecting, and selecting by scrolling.
-import type { BrowserContext, Page } from 'playwright-core';
-import type { Devserver, TestAccount } from '../devserver/testing';
-import { startE2eDevserver } from './devserver';
+import type { Page } from 'playwright-core';
+import { devserverForFile } from './devserver';
 import { fixtureServers, newYork, shownNames, warsaw } from './fixtures/servers';
-import { afterAll, beforeAll, describe, expect, newContext, saveScreenshot, test } from './harness';
-import { mainScreen, signInDirectly } from './mainScreen';
+import { beforeAll, describe, expect, saveScreenshot, test } from './harness';
+import { mainScreen, openSignedIn } from './mainScreen';
+import { pageHook } from './pageHook';
 import { serverStrip } from './serverStrip';
 
-/** The store hook of the test build. */
-type Hooked = {
-  __kesmo?: {
-    store: { getState(): { state: Record<string, unknown> }; dispatch(action: unknown): unknown };
-    actions: { setState(update: Record<string, unknown>): unknown };
-  };
-};
+const server = devserverForFile('servers');
 
-let dev: Devserver;
-
-beforeAll(async () => {
-  dev = await startE2eDevserver();
-  dev.setServers(fixtureServers.map((server) => ({ ...server })));
+beforeAll(() => {
+  server.dev.setServers(fixtureServers.map((fixture) => ({ ...fixture })));
 });
 
-afterAll(async () => {
-  await dev?.close();
-});
+test.override({ locale: 'en-US', timezoneId: 'Europe/Berlin' });
 
 const CREDENTIALS_PATH = '/api/nodes/get_credentials/';
 
-function newAccount(tag: string): TestAccount {
-  return dev.createAccount({
-    email: `${tag}-${crypto.randomUUID()}@example.com`,
-    createdAt: new Date(Date.now() - 3 * 86_400_000).toISOString(),
-  });
-}
-
 /** A signed-in device, on the dashboard once the server list is in. */
-async function signIn(page: Page, frontendUrl: string, tag: string) {
-  const account = newAccount(tag);
-  await signInDirectly(page, frontendUrl, account, account.deviceId!);
-  await page.goto(`${frontendUrl}/v2dashboard`);
+async function signIn(page: Page, frontendUrl: string) {
+  await openSignedIn(page, frontendUrl, server.newAccount());
   // Until the day's data is aggregated, the overview's fit check may still update the state,
   // which drops a selection made from the overview.
-  await page.waitForFunction(
-    () => {
-      const state = (window as Hooked).__kesmo?.store.getState().state;
-      return (
-        ((state?.servers as unknown[]) ?? []).length > 0 && state?.finishedAggregating === true
-      );
-    },
-    undefined,
-    { timeout: 15_000 },
-  );
+  await expect
+    .poll(
+      async () => {
+        const state = await pageHook(page).state();
+        const servers = (state.servers as unknown[] | undefined) ?? [];
+        return servers.length > 0 && state.finishedAggregating === true;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 /**
@@ -61,8 +41,7 @@ async function signIn(page: Page, frontendUrl: string, tag: string) {
  * the tap that opened the strip.
  */
 async function openDvpn(page: Page) {
-  await page.evaluate((address) => {
-    const kesmo = (window as Hooked).__kesmo!;
+  await pageHook(page).evaluate((kesmo, address) => {
     const servers = kesmo.store.getState().state.servers as { blockchain_address?: string }[];
     const server = servers.find((candidate) => candidate.blockchain_address === address);
     kesmo.store.dispatch(kesmo.actions.setState({ server }));
@@ -83,8 +62,8 @@ async function openDvpn(page: Page) {
   return strip;
 }
 
-async function openStrip(page: Page, frontendUrl: string, tag: string) {
-  await signIn(page, frontendUrl, tag);
+async function openStrip(page: Page, frontendUrl: string) {
+  await signIn(page, frontendUrl);
   return openDvpn(page);
 }
 
@@ -101,188 +80,154 @@ const lastScrollAfterOpening = (page: Page) =>
     return (clock.__lastScroll ?? Infinity) - clock.__openedAt;
   });
 
-const selected = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        (window as Hooked).__kesmo?.store.getState().state.server as {
-          blockchain_address?: string;
-        } | null
-      )?.blockchain_address ?? null,
-  );
+const selected = async (page: Page) =>
+  ((await pageHook(page).state()).server as { blockchain_address?: string } | null)
+    ?.blockchain_address ?? null;
 
 const colour = (page: Page, locator: ReturnType<ReturnType<typeof serverStrip>['action']>) =>
   locator.evaluate((element) => getComputedStyle(element).color);
 
 describe('DVPN server strip', () => {
   test('chooses Warsaw, connects, arms the disconnect and disconnects', async ({
-    browser,
+    page,
     frontendUrl,
   }) => {
-    const context: BrowserContext = await newContext(browser, {
-      locale: 'en-US',
-      timezoneId: 'Europe/Berlin',
+    const strip = await openStrip(page, frontendUrl);
+    // Paris, New York, Warsaw and Frankfurt carry flags; Prague (V2RAY) and the slower
+    // Warsaw server are not shown.
+    expect(await strip.flags()).toBe(4);
+    expect(await strip.activeName()).toBe('New York, US');
+    await saveScreenshot(page, 'servers-new-york');
+
+    await strip.tile('Warsaw, PL').click();
+    await expect.poll(() => strip.activeName()).toBe('Warsaw, PL');
+    expect(await strip.time()).toMatch(/^\d{1,2}:\d{2} (AM|PM) GMT\+[12]$/);
+    expect(await strip.metrics()).toBe('150 Mbps↓ / 30 Mbps↑');
+    expect(await strip.card.textContent()).toContain('WIREGUARD');
+    expect(await strip.action().textContent()).toBe('Tap to Connect');
+
+    const answer = server.dev.script({
+      service: 'server',
+      path: CREDENTIALS_PATH,
+      method: 'POST',
+      delayMs: 2500,
+      times: 1,
     });
-    try {
-      const page = await context.newPage();
-      const strip = await openStrip(page, frontendUrl, 'connect');
-      // Paris, New York, Warsaw and Frankfurt carry flags; Prague (V2RAY) and the slower
-      // Warsaw server are not shown.
-      expect(await strip.flags()).toBe(4);
-      expect(await strip.activeName()).toBe('New York, US');
-      await saveScreenshot(page, 'servers-new-york');
+    await strip.card.click();
+    await expect.poll(() => strip.action().textContent()).toBe('Connecting');
+    await strip.settled();
+    await saveScreenshot(page, 'servers-connecting');
+    const before = await strip.scrollTop();
+    await strip.wheel(300);
+    await page.waitForTimeout(400);
+    expect(await strip.scrollTop()).toBe(before);
+    expect(await selected(page)).toBe(warsaw.blockchain_address);
 
-      await strip.tile('Warsaw, PL').click();
-      await expect.poll(() => strip.activeName()).toBe('Warsaw, PL');
-      expect(await strip.time()).toMatch(/^\d{1,2}:\d{2} (AM|PM) GMT\+[12]$/);
-      expect(await strip.metrics()).toBe('150 Mbps↓ / 30 Mbps↑');
-      expect(await strip.card.textContent()).toContain('WIREGUARD');
-      expect(await strip.action().textContent()).toBe('Tap to Connect');
+    await expect.poll(() => strip.action().textContent(), { timeout: 10_000 }).toBe('Connected');
+    expect(answer.remaining).toBe(0);
+    const asked = server.dev.requestsTo('server', CREDENTIALS_PATH);
+    expect(asked).toHaveLength(1);
+    const body = asked[0].body as { cityId: unknown; details: { blockchain_address: unknown } };
+    expect(body.cityId).toBe(warsaw.city_id);
+    expect(body.details.blockchain_address).toBe(warsaw.blockchain_address);
+    expect(await colour(page, strip.action())).toBe('rgb(139, 195, 74)');
+    await saveScreenshot(page, 'servers-connected');
 
-      const answer = dev.script({
-        service: 'server',
-        path: CREDENTIALS_PATH,
-        method: 'POST',
-        delayMs: 2500,
-        times: 1,
-      });
-      await strip.card.click();
-      await expect.poll(() => strip.action().textContent()).toBe('Connecting');
-      await strip.settled();
-      await saveScreenshot(page, 'servers-connecting');
-      const before = await strip.scrollTop();
-      await strip.wheel(300);
-      await page.waitForTimeout(400);
-      expect(await strip.scrollTop()).toBe(before);
-      expect(await selected(page)).toBe(warsaw.blockchain_address);
+    await strip.card.click();
+    await expect.poll(() => strip.action().textContent()).toBe('Tap to Disconnect');
+    expect(await colour(page, strip.action())).toBe('rgb(219, 90, 66)');
 
-      await expect.poll(() => strip.action().textContent(), { timeout: 10_000 }).toBe('Connected');
-      expect(answer.remaining).toBe(0);
-      const asked = dev.requestsTo('server', CREDENTIALS_PATH);
-      expect(asked).toHaveLength(1);
-      const body = asked[0].body as { cityId: unknown; details: { blockchain_address: unknown } };
-      expect(body.cityId).toBe(warsaw.city_id);
-      expect(body.details.blockchain_address).toBe(warsaw.blockchain_address);
-      expect(await colour(page, strip.action())).toBe('rgb(139, 195, 74)');
-      await saveScreenshot(page, 'servers-connected');
-
-      await strip.card.click();
-      await expect.poll(() => strip.action().textContent()).toBe('Tap to Disconnect');
-      expect(await colour(page, strip.action())).toBe('rgb(219, 90, 66)');
-
-      // In a plain browser the disconnect hand-off is a page load.
-      const reloaded = page.waitForEvent('load');
-      await strip.card.click();
-      await reloaded;
-      await page.waitForFunction(() => (window as Hooked).__kesmo !== undefined);
-      expect(
-        await page.evaluate(
-          () => (window as Hooked).__kesmo?.store.getState().state.connectedTime ?? null,
-        ),
-      ).toBeNull();
-      expect(new URL(page.url()).search).toBe('?disconnectNode');
-    } finally {
-      await context.close();
-    }
+    // In a plain browser the disconnect hand-off is a page load.
+    const reloaded = page.waitForEvent('load');
+    await strip.card.click();
+    await reloaded;
+    await pageHook(page).ready();
+    expect((await pageHook(page).state()).connectedTime ?? null).toBeNull();
+    expect(new URL(page.url()).search).toBe('?disconnectNode');
   });
 
   test('selects by scrolling after the opening guard, and stays put', async ({
-    browser,
+    page,
     frontendUrl,
   }) => {
-    const context = await newContext(browser, { locale: 'en-US', timezoneId: 'Europe/Berlin' });
-    try {
-      const page = await context.newPage();
-      await signIn(page, frontendUrl, 'scroll');
+    await signIn(page, frontendUrl);
 
-      // The opening centring and a wheel scroll within the first second select nothing. A
-      // slow machine may need more than that second to show the strip and scroll it: then it
-      // opens again.
-      let strip = await openDvpn(page);
-      for (let attempt = 1; ; attempt++) {
-        await strip.wheel(160);
-        await page.waitForTimeout(300);
-        if ((await lastScrollAfterOpening(page)) < 1000) break;
-        if (attempt === 3) throw new Error('The strip took a second to open three times');
-        await mainScreen(page).item('Overview').click();
-        strip = await openDvpn(page);
-      }
-      await page.waitForTimeout(600);
-      expect(await selected(page)).toBe(newYork.blockchain_address);
-
-      await page.waitForTimeout(Math.max(0, 1500 - (await sinceOpening(page))));
-      // Records, at every scroll notification, the tile nearest the selection line, until
-      // the selection changes.
-      await strip.list.evaluate((list) => {
-        const record = { nearest: '', lastScroll: 0, changedAt: 0, changedTo: '' };
-        (window as unknown as { __strip: typeof record }).__strip = record;
-        const initial = list.querySelector('[data-active]');
-        const nameOf = (item: Element) =>
-          item.querySelector('button')?.getAttribute('aria-label') ??
-          item.querySelector('.server-name')?.textContent ??
-          '';
-        list.addEventListener('scroll', () => {
-          if (record.changedAt) return;
-          const line = list.scrollTop + 0.75 * list.clientHeight;
-          let best: HTMLElement | undefined;
-          for (const item of Array.from(list.querySelectorAll<HTMLElement>('li'))) {
-            const distance = Math.abs(item.offsetTop + item.offsetHeight / 2 - line);
-            if (!best || distance < Math.abs(best.offsetTop + best.offsetHeight / 2 - line)) {
-              best = item;
-            }
-          }
-          record.nearest = best ? nameOf(best) : '';
-          record.lastScroll = performance.now();
-        });
-        new MutationObserver(() => {
-          const active = list.querySelector('[data-active]');
-          if (record.changedAt || !active || active === initial) return;
-          record.changedAt = performance.now();
-          record.changedTo = nameOf(active);
-        }).observe(list, { subtree: true, attributes: true, attributeFilter: ['data-active'] });
-      });
-      await strip.wheel(150);
-
-      type Record = { nearest: string; lastScroll: number; changedAt: number; changedTo: string };
-      const record = () => page.evaluate(() => (window as unknown as { __strip: Record }).__strip);
-      await expect
-        .poll(async () => (await record()).changedAt, { timeout: 5000 })
-        .toBeGreaterThan(0);
-      const seen = await record();
-      expect(seen.changedTo).toBe(seen.nearest);
-      expect(seen.changedTo).not.toBe('New York, US');
-      expect(seen.changedAt - seen.lastScroll).toBeGreaterThanOrEqual(90);
-      const chosen = await selected(page);
-
-      // The strip's own centring of the new card selects no neighbour.
-      await page.waitForTimeout(3000);
-      expect(await selected(page)).toBe(chosen);
-      expect(await strip.activeName()).toBe(seen.changedTo);
-      await saveScreenshot(page, 'servers-scrolled');
-    } finally {
-      await context.close();
+    // The opening centring and a wheel scroll within the first second select nothing. A
+    // slow machine may need more than that second to show the strip and scroll it: then it
+    // opens again.
+    let strip = await openDvpn(page);
+    for (let attempt = 1; ; attempt++) {
+      await strip.wheel(160);
+      await page.waitForTimeout(300);
+      if ((await lastScrollAfterOpening(page)) < 1000) break;
+      if (attempt === 3) throw new Error('The strip took a second to open three times');
+      await mainScreen(page).item('Overview').click();
+      strip = await openDvpn(page);
     }
+    await page.waitForTimeout(600);
+    expect(await selected(page)).toBe(newYork.blockchain_address);
+
+    await page.waitForTimeout(Math.max(0, 1500 - (await sinceOpening(page))));
+    // Records, at every scroll notification, the tile nearest the selection line, until
+    // the selection changes.
+    await strip.list.evaluate((list) => {
+      const record = { nearest: '', lastScroll: 0, changedAt: 0, changedTo: '' };
+      (window as unknown as { __strip: typeof record }).__strip = record;
+      const initial = list.querySelector('[data-active]');
+      const nameOf = (item: Element) =>
+        item.querySelector('button')?.getAttribute('aria-label') ??
+        item.querySelector('.server-name')?.textContent ??
+        '';
+      list.addEventListener('scroll', () => {
+        if (record.changedAt) return;
+        const line = list.scrollTop + 0.75 * list.clientHeight;
+        let best: HTMLElement | undefined;
+        for (const item of Array.from(list.querySelectorAll<HTMLElement>('li'))) {
+          const distance = Math.abs(item.offsetTop + item.offsetHeight / 2 - line);
+          if (!best || distance < Math.abs(best.offsetTop + best.offsetHeight / 2 - line)) {
+            best = item;
+          }
+        }
+        record.nearest = best ? nameOf(best) : '';
+        record.lastScroll = performance.now();
+      });
+      new MutationObserver(() => {
+        const active = list.querySelector('[data-active]');
+        if (record.changedAt || !active || active === initial) return;
+        record.changedAt = performance.now();
+        record.changedTo = nameOf(active);
+      }).observe(list, { subtree: true, attributes: true, attributeFilter: ['data-active'] });
+    });
+    await strip.wheel(150);
+
+    type Record = { nearest: string; lastScroll: number; changedAt: number; changedTo: string };
+    const record = () => page.evaluate(() => (window as unknown as { __strip: Record }).__strip);
+    await expect.poll(async () => (await record()).changedAt, { timeout: 5000 }).toBeGreaterThan(0);
+    const seen = await record();
+    expect(seen.changedTo).toBe(seen.nearest);
+    expect(seen.changedTo).not.toBe('New York, US');
+    expect(seen.changedAt - seen.lastScroll).toBeGreaterThanOrEqual(90);
+    const chosen = await selected(page);
+
+    // The strip's own centring of the new card selects no neighbour.
+    await page.waitForTimeout(3000);
+    expect(await selected(page)).toBe(chosen);
+    expect(await strip.activeName()).toBe(seen.changedTo);
+    await saveScreenshot(page, 'servers-scrolled');
   });
 
   test.for(['ar', 'fa'])(
     'in %s the strip reads right to left',
-    async (locale, { browser, frontendUrl }) => {
-      const context = await newContext(browser, { locale, timezoneId: 'Europe/Berlin' });
-      try {
-        const page = await context.newPage();
-        const strip = await openStrip(page, frontendUrl, locale);
-        expect(
-          await strip.card
-            .locator('.server-metrics')
-            .evaluate((e) => getComputedStyle(e).textAlign),
-        ).toBe('right');
-        // The column sits at the right-hand edge.
-        const column = await strip.tile('Paris, FR').boundingBox();
-        expect(column!.x).toBeGreaterThan(390 / 2);
-        await saveScreenshot(page, `servers-${locale}`);
-      } finally {
-        await context.close();
-      }
+    async (locale, { newPage, frontendUrl }) => {
+      const page = await newPage({ locale });
+      const strip = await openStrip(page, frontendUrl);
+      expect(
+        await strip.card.locator('.server-metrics').evaluate((e) => getComputedStyle(e).textAlign),
+      ).toBe('right');
+      // The column sits at the right-hand edge.
+      const column = await strip.tile('Paris, FR').boundingBox();
+      expect(column!.x).toBeGreaterThan(390 / 2);
+      await saveScreenshot(page, `servers-${locale}`);
     },
   );
 });

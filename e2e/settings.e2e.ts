@@ -1,29 +1,15 @@
 // The settings view in Chromium against the devserver: the menu, the account form and its
 // actions, the data key, and connecting and disconnecting sources in a browser and in the
 // desktop host.
-import type { BrowserContext, Page } from 'playwright-core';
-import type { TestAccount } from '../devserver/testing';
+import type { Page } from 'playwright-core';
 import { toKeyText } from '../app/src/V2/helpers/day/dataKeyText';
 import { attachDesktopHost } from './desktopHost';
 import { devserverForFile } from './devserver';
-import { describe, expect, newContext, saveScreenshot, test } from './harness';
-import { recordKeys, signInDirectly } from './mainScreen';
+import { describe, expect, saveScreenshot, test } from './harness';
+import { openSignedIn, recordKeys } from './mainScreen';
+import { pageHook } from './pageHook';
 
 const server = devserverForFile('settings');
-
-type Hooked = {
-  __kesmo: {
-    store: { dispatch(action: unknown): unknown };
-    actions: { setState(update: Record<string, unknown>): unknown };
-  };
-};
-
-/** Signs the account in on this page and shows the dashboard. */
-async function openDashboard(page: Page, frontendUrl: string, account: TestAccount) {
-  await signInDirectly(page, frontendUrl, account, account.deviceId as string);
-  await page.goto(`${frontendUrl}/v2dashboard`);
-  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__kesmo !== undefined);
-}
 
 /** The settings as the menu button opens them, with the slide in view. */
 function settingsView(page: Page) {
@@ -32,10 +18,7 @@ function settingsView(page: Page) {
     slide,
     button: (name: string) => slide.getByRole('button', { name, exact: true }),
     async open() {
-      await page.evaluate(() => {
-        const { store, actions } = (window as unknown as Hooked).__kesmo;
-        store.dispatch(actions.setState({ view: 0 }));
-      });
+      await pageHook(page).setState({ view: 0 });
       await expect.poll(() => slide.getAttribute('data-slide')).toBe('0');
       await this.settle();
     },
@@ -62,7 +45,7 @@ function settingsView(page: Page) {
 /** A new account signed in on this page, its dashboard shown, and the settings view. */
 async function signedIn(page: Page, frontendUrl: string) {
   const account = server.newAccount();
-  await openDashboard(page, frontendUrl, account);
+  await openSignedIn(page, frontendUrl, account);
   return { account, settings: settingsView(page) };
 }
 
@@ -123,7 +106,7 @@ describe('settings', () => {
     frontendUrl,
   }) => {
     const account = server.newAccount();
-    await openDashboard(page, frontendUrl, account);
+    await openSignedIn(page, frontendUrl, account);
     await expect.poll(async () => (await recordKeys(page)).includes('tracelets-today')).toBe(true);
     // A record that only this test writes: the background sync never brings it back.
     await page.evaluate(
@@ -162,7 +145,7 @@ describe('settings', () => {
   }) => {
     const account = server.newAccount();
     const app = server.dev.connectApp(account, 1);
-    await openDashboard(page, frontendUrl, account);
+    await openSignedIn(page, frontendUrl, account);
     const settings = settingsView(page);
     await settings.open();
     await settings.toSources();
@@ -176,7 +159,7 @@ describe('settings', () => {
     const sent = server.dev.requestsTo('server', '/api/apps/delete/');
     expect(sent.map((request) => (request.body as { appId?: unknown }).appId)).toEqual([app.id]);
 
-    await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__kesmo !== undefined);
+    await pageHook(page).ready();
     await settings.open();
     await settings.toSources();
     await expect.poll(() => settings.card('Spotify').innerText()).toMatch(/Tap to Connect$/);
@@ -219,7 +202,7 @@ describe('settings', () => {
   }) => {
     const account = server.newAccount();
     await attachDesktopHost(page, frontendUrl);
-    await openDashboard(page, frontendUrl, account);
+    await openSignedIn(page, frontendUrl, account);
     const settings = settingsView(page);
     await settings.toSource('Reddit');
     const opened = context.waitForEvent('page');
@@ -232,7 +215,7 @@ describe('settings', () => {
     await identity.waitForURL((url) => url.pathname === '/connect_app_in_browser_success');
 
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__kesmo !== undefined);
+    await pageHook(page).ready();
     await settings.open();
     await settings.toSources();
     await expect.poll(() => settings.card('Reddit').innerText()).toMatch(/Connected$/);
@@ -242,31 +225,25 @@ describe('settings', () => {
 
   test.for([['fa-IR'], ['ar']])(
     'in %s the settings read right to left',
-    async ([locale], { browser, frontendUrl }) => {
-      const context: BrowserContext = await newContext(browser, { locale });
-      try {
-        const page = await context.newPage();
-        const account = server.newAccount();
-        server.dev.connectApp(account, 1);
-        await openDashboard(page, frontendUrl, account);
-        const settings = settingsView(page);
-        await settings.open();
-        await settings.settle();
-        await saveScreenshot(page, `settings-menu-${locale}`);
-        await settings.slide.getByRole('button').nth(1).click();
-        await expect.poll(() => settings.slide.getAttribute('data-slide')).toBe('1');
-        await settings.settle();
-        await saveScreenshot(page, `settings-sources-${locale}`);
-        await settings.slide.getByRole('button').first().click();
-        await expect.poll(() => settings.slide.getAttribute('data-slide')).toBe('2');
-        await settings.settle();
-        await saveScreenshot(page, `settings-source-${locale}`);
-        expect(
-          await page.locator('.settings').evaluate((view) => getComputedStyle(view).direction),
-        ).toBe('rtl');
-      } finally {
-        await context.close();
-      }
+    async ([locale], { signedInPage }) => {
+      const account = server.newAccount();
+      server.dev.connectApp(account, 1);
+      const page = await signedInPage(account, { context: { locale } });
+      const settings = settingsView(page);
+      await settings.open();
+      await settings.settle();
+      await saveScreenshot(page, `settings-menu-${locale}`);
+      await settings.slide.getByRole('button').nth(1).click();
+      await expect.poll(() => settings.slide.getAttribute('data-slide')).toBe('1');
+      await settings.settle();
+      await saveScreenshot(page, `settings-sources-${locale}`);
+      await settings.slide.getByRole('button').first().click();
+      await expect.poll(() => settings.slide.getAttribute('data-slide')).toBe('2');
+      await settings.settle();
+      await saveScreenshot(page, `settings-source-${locale}`);
+      expect(
+        await page.locator('.settings').evaluate((view) => getComputedStyle(view).direction),
+      ).toBe('rtl');
     },
   );
 });

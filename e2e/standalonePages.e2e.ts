@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import ar from '../app/src/V2/helpers/i18n/locales/ar';
 import { devserverForFile } from './devserver';
-import { describe, expect, newContext, saveScreenshot, test } from './harness';
-import { signInDirectly } from './mainScreen';
+import { describe, expect, saveScreenshot, test } from './harness';
+import { openSignedIn } from './mainScreen';
 
 const server = devserverForFile('pages');
 
@@ -57,23 +57,18 @@ describe('connect-app page', () => {
     expect(await page.evaluate(() => '__beforeBack' in window)).toBe(false);
   });
 
-  test('reads right to left in ar', async ({ browser, frontendUrl }) => {
-    const context = await newContext(browser, { locale: 'ar' });
-    try {
-      const page = await context.newPage();
-      await page.goto(`${frontendUrl}/connect_app_in_browser`);
-      await expect
-        .poll(() => page.getByText(`${ar.wereSendingYouToTheLoginPageForThisApp}...`).count())
-        .toBe(1);
-      expect(await page.locator('#language-ar').getAttribute('dir')).toBe('rtl');
-      expect(await page.getByRole('button', { name: ar.goBack, exact: true }).count()).toBe(1);
-      await saveScreenshot(page, 'connect-app-waiting-ar');
-      await page.goto(`${frontendUrl}/connect_app_in_browser_success`);
-      await expect.poll(() => page.getByText(ar.connectAppSuccess).count()).toBe(1);
-      await saveScreenshot(page, 'connect-app-success-ar');
-    } finally {
-      await context.close();
-    }
+  test('reads right to left in ar', async ({ newPage, frontendUrl }) => {
+    const page = await newPage({ locale: 'ar' });
+    await page.goto(`${frontendUrl}/connect_app_in_browser`);
+    await expect
+      .poll(() => page.getByText(`${ar.wereSendingYouToTheLoginPageForThisApp}...`).count())
+      .toBe(1);
+    expect(await page.locator('#language-ar').getAttribute('dir')).toBe('rtl');
+    expect(await page.getByRole('button', { name: ar.goBack, exact: true }).count()).toBe(1);
+    await saveScreenshot(page, 'connect-app-waiting-ar');
+    await page.goto(`${frontendUrl}/connect_app_in_browser_success`);
+    await expect.poll(() => page.getByText(ar.connectAppSuccess).count()).toBe(1);
+    await saveScreenshot(page, 'connect-app-success-ar');
   });
 });
 
@@ -87,10 +82,10 @@ describe('legal pages', () => {
     '/%s shows its %i lines %s, and "Go Back" leads to the main screen and back',
     async ([name, lines, who], { page, frontendUrl }) => {
       if (who === 'signed in') {
-        const account = server.newAccount();
-        await signInDirectly(page, frontendUrl, account, account.deviceId as string);
+        await openSignedIn(page, frontendUrl, server.newAccount(), { path: `/${name}` });
+      } else {
+        await page.goto(`${frontendUrl}/${name}`);
       }
-      await page.goto(`${frontendUrl}/${name}`);
       const legal = legalPage(page);
       await expect.poll(() => legal.paragraphs.count()).toBe(lines);
       await saveScreenshot(page, `${name}-${who}`);
@@ -107,18 +102,13 @@ describe('legal pages', () => {
     },
   );
 
-  test('stay English and left to right in ar', async ({ browser, frontendUrl }) => {
-    const context = await newContext(browser, { locale: 'ar' });
-    try {
-      const page = await context.newPage();
-      await page.goto(`${frontendUrl}/terms_of_service`);
-      const legal = legalPage(page);
-      await expect.poll(() => legal.paragraphs.count()).toBe(74);
-      expect(await page.locator('main').getAttribute('dir')).toBe('ltr');
-      expect(await legal.back.count()).toBe(1);
-      await saveScreenshot(page, 'terms_of_service-ar');
-    } finally {
-      await context.close();
-    }
+  test('stay English and left to right in ar', async ({ newPage, frontendUrl }) => {
+    const page = await newPage({ locale: 'ar' });
+    await page.goto(`${frontendUrl}/terms_of_service`);
+    const legal = legalPage(page);
+    await expect.poll(() => legal.paragraphs.count()).toBe(74);
+    expect(await page.locator('main').getAttribute('dir')).toBe('ltr');
+    expect(await legal.back.count()).toBe(1);
+    await saveScreenshot(page, 'terms_of_service-ar');
   });
 });

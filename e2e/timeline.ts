@@ -1,9 +1,9 @@
 // The timeline's controls as a user meets them: the day header and arrows, the Tracelet list,
 // the calendar and the DVPN top bar.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { TestAccount } from '../devserver/testing';
-import { expect, newContext } from './harness';
-import { mainScreen, signInDirectly } from './mainScreen';
+import { expect } from './harness';
+import { mainScreen, openSignedIn } from './mainScreen';
 
 export function timeline(page: Page) {
   const dayHeader = page.locator('.day-header');
@@ -37,33 +37,6 @@ export function timeline(page: Page) {
   };
 }
 
-/** The store's state through the test hook of the e2e build. */
-export function appState(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __kesmo: { store: { getState(): { state: Record<string, unknown> } } };
-        }
-      ).__kesmo.store.getState().state,
-  );
-}
-
-/** A non-silent state update through the test hook, as another screen would make it. */
-export function setAppState(page: Page, update: Record<string, unknown>): Promise<void> {
-  return page.evaluate((update) => {
-    const hook = (
-      window as unknown as {
-        __kesmo: {
-          store: { dispatch(action: unknown): unknown };
-          actions: { setState(update: unknown): unknown };
-        };
-      }
-    ).__kesmo;
-    void hook.store.dispatch(hook.actions.setState(update));
-  }, update);
-}
-
 /** The header text a day has in a zone, the way the header writes it. */
 export function expectedHeader(day: string, timeZone: string, language = 'en-US'): string {
   const noon = new Date(`${day}T12:00:00Z`);
@@ -72,33 +45,19 @@ export function expectedHeader(day: string, timeZone: string, language = 'en-US'
   return `${weekday.replace('.', '')}. ${date}`;
 }
 
-/** A page in a fresh context of its own (locale, zone), closed after `use`. */
-export async function withPage<T>(
-  browser: Browser,
-  options: Parameters<typeof newContext>[1],
-  use: (page: Page) => Promise<T>,
-): Promise<T> {
-  const context = await newContext(browser, options);
-  try {
-    return await use(await context.newPage());
-  } finally {
-    await context.close();
-  }
-}
-
 /**
- * Signs the device in, opens the dashboard and the timeline item (`label` in the page's
- * language), and waits for the day arrows, which come with the 70-day index.
+ * Signs the device in (the account's confirmed one unless given), opens the dashboard and the
+ * timeline item (`label` in the page's language), and waits for the day arrows, which come with
+ * the 70-day index.
  */
 export async function openTimelineView(
   page: Page,
   frontendUrl: string,
   account: TestAccount,
-  deviceId: string,
   label = 'Database',
+  deviceId?: string,
 ) {
-  await signInDirectly(page, frontendUrl, account, deviceId);
-  await page.goto(`${frontendUrl}/v2dashboard`);
+  await openSignedIn(page, frontendUrl, account, { deviceId });
   const screen = mainScreen(page);
   await expect.poll(() => screen.itemNames(), { timeout: 15_000 }).toContain(label);
   await screen.item(label).click();

@@ -7,6 +7,7 @@ import type { DvpnServer } from '../app/src/V2/helpers/types';
 import { devserverForFile } from './devserver';
 import { beforeAll, describe, expect, test } from './harness';
 import { openDashboard } from './hostPage';
+import { pageHook } from './pageHook';
 
 const paris: DvpnServer = {
   id: 7,
@@ -60,19 +61,10 @@ const tunnelCalls = (page: Page) =>
     ),
   );
 
-/** The state as the page's store holds it (through the test hook of browser-test builds). */
-type Hook = {
-  store: { getState(): { state: Record<string, unknown> }; dispatch(action: unknown): unknown };
-  actions: Record<string, (...args: unknown[]) => unknown>;
-};
-const pageState = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __kesmo: Hook }).__kesmo.store.getState().state,
-  ) as Promise<Record<string, unknown>>;
+const pageState = (page: Page) => pageHook(page).state();
 
 async function requestCredentials(page: Page) {
-  await page.evaluate((server) => {
-    const { store, actions } = (window as unknown as { __kesmo: Hook }).__kesmo;
+  await pageHook(page).evaluate(({ store, actions }, server) => {
     void store.dispatch(actions.getDVPNCredentials({ cityId: server.city_id, details: server }));
   }, paris);
 }
@@ -169,8 +161,7 @@ describe('tunnel hand-off in a plain browser', () => {
 
     await Promise.all([
       page.waitForURL(/\/v2dashboard\?disconnectNode$/, { waitUntil: 'load' }),
-      page.evaluate(() => {
-        const { store, actions } = (window as unknown as { __kesmo: Hook }).__kesmo;
+      pageHook(page).evaluate(({ store, actions }) => {
         void store.dispatch(actions.disconnect());
       }),
     ]);
@@ -204,8 +195,7 @@ describe('the credentials in a plain browser address', () => {
 
     await Promise.all([
       page.waitForURL(/\/v2dashboard\?disconnectNode$/, { waitUntil: 'load' }),
-      page.evaluate(() => {
-        const { store, actions } = (window as unknown as { __kesmo: Hook }).__kesmo;
+      pageHook(page).evaluate(({ store, actions }) => {
         void store.dispatch(actions.disconnect());
       }),
     ]);
