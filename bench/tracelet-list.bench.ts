@@ -1,6 +1,8 @@
 // The Tracelet list in headless Chromium: the first render over 10,000 mixed Tracelets and the
 // time per step of a 200-step scroll through it, each against rendering 30 plain rows (a logo
-// and a text) in the same page. Targets: at most 1.5x and 1.0x.
+// and a text) in the same page. Targets: at most 1.5x and 1.0x. A render takes about a
+// millisecond and the page's clock ticks in tenths of one, so each figure is the median of runs
+// that each average many renders.
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
@@ -8,30 +10,33 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveFixture } from '../e2e/fixtures/serve';
 import type { BenchOptions, Figure } from './run';
 
-const FULL = { count: 10_000, steps: 200, runs: 7 };
-const QUICK = { count: 1_000, steps: 20, runs: 2 };
+const FULL = { count: 10_000, steps: 200, runs: 15, repeat: 20 };
+const QUICK = { count: 1_000, steps: 20, runs: 2, repeat: 2 };
 
 const root = fileURLToPath(new URL('./fixtures/traceletList', import.meta.url));
 
 type Bench = {
-  renderList(count: number): number;
-  renderPlain(count: number): number;
+  renderList(count: number, repeat: number): number;
+  renderPlain(count: number, repeat: number): number;
   scrollList(steps: number): Promise<number>;
 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
-function call<K extends keyof Bench>(page: Page, name: K, arg: number) {
+function call<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Bench[K]>) {
   return page.evaluate(
-    ([name, arg]) =>
-      (window as unknown as { bench: Record<string, (n: number) => number | Promise<number>> })
-        .bench[name]!(arg),
-    [name, arg] as const,
+    ([name, args]) =>
+      (
+        window as unknown as {
+          bench: Record<string, (...n: number[]) => number | Promise<number>>;
+        }
+      ).bench[name]!(...args),
+    [name, args as number[]] as const,
   );
 }
 
 export async function run({ quick }: BenchOptions): Promise<Figure[]> {
-  const { count, steps, runs } = quick ? QUICK : FULL;
+  const { count, steps, runs, repeat } = quick ? QUICK : FULL;
   const served = await serveFixture(root, { plugins: [react()] });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -48,13 +53,13 @@ export async function run({ quick }: BenchOptions): Promise<Figure[]> {
     await page.goto(`${served.origin}/`);
     await page.waitForFunction(() => 'bench' in window);
     // Warm both paths once so neither pays for the first compilation.
-    await call(page, 'renderPlain', 30);
-    await call(page, 'renderList', count);
+    await call(page, 'renderPlain', 30, repeat);
+    await call(page, 'renderList', count, repeat);
     const plain: number[] = [];
     const list: number[] = [];
     for (let i = 0; i < runs; i++) {
-      plain.push(await call(page, 'renderPlain', 30));
-      list.push(await call(page, 'renderList', count));
+      plain.push(await call(page, 'renderPlain', 30, repeat));
+      list.push(await call(page, 'renderList', count, repeat));
     }
     // The opening guard must pass before scrolls select.
     await page.waitForTimeout(1100);

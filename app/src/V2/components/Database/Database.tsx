@@ -77,6 +77,8 @@ export function Database() {
   const programmaticTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const pending = useRef<ReturnType<typeof setTimeout>>(undefined);
   const [lastUserScrollTime, setLastUserScrollTime] = useState(0);
+  /** Where the column rests, as the list last reported it (0 when it mounts). */
+  const restingOffset = useRef(0);
 
   const hasSelection = selected != null;
   useEffect(() => {
@@ -101,6 +103,7 @@ export function Database() {
   const selectedId = selected?.id;
   const handleScroll = useCallback(
     ({ scrollOffset }: ListOnScrollProps) => {
+      restingOffset.current = scrollOffset;
       const opened = viewTime.current;
       if (opened === undefined || Date.now() - opened < SELF_SCROLL_GUARD_MS) return;
       if (programmatic.current) return;
@@ -121,6 +124,8 @@ export function Database() {
     const index = selectedIndex(list, selected);
     if (index < 0) return;
     const top = centredOffset(index, rowHeight, listHeight, list.length * rowHeight);
+    // Already there (the first row of a list just opened): a scroll would only cost a layout.
+    if (top === restingOffset.current) return;
     programmatic.current = true;
     outer.current?.scrollTo({ top, behavior: 'smooth' });
     clearTimeout(programmaticTimer.current);
