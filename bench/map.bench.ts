@@ -1,8 +1,8 @@
 // The map view in headless Chromium: time from the store holding a day of 10,000 Tracelets in
 // the timeline to the first frame drawn with its points loaded, and for replacing it by another
 // day, against the same points, source options and layers given to the map library directly in
-// the same run. The view's first day also starts the timeline fit's flight, which the baseline
-// does not make.
+// the same run. Both fit the camera to the first day with the same flight, so the ratio is the
+// view's own overhead.
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import type { Tracelet } from '../app/src/V2/helpers/types';
