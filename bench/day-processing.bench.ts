@@ -1,7 +1,10 @@
 // Day processing against reading the same day: synthetic days of device positions every few
-// seconds with commutes, plus music, mail and bank Tracelets, places and uploads.
+// seconds with commutes, plus music, mail and bank Tracelets, places and uploads. Then a year of
+// the devserver's days processed one after another as the sync does, each opened by the day
+// before it, against reading them.
 import { addTraceletsToState } from '../app/src/V2/helpers/day/dayProcessing';
 import type { DayRecord, PlaceRecord, Tracelet, UserUpload } from '../app/src/V2/helpers/types';
+import { generateHistory } from '../devserver/testing';
 import type { BenchOptions, Figure } from './run';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -100,6 +103,27 @@ function measure(text: string, rounds: number): { parse: number; process: number
   return { parse: median(parse), process: median(process) };
 }
 
+/**
+ * Milliseconds per day of parsing and of processing the days in order, each opened by the last
+ * Tracelet of the one before and closed by its cap, as the history sync does.
+ */
+function dayByDay(texts: string[]): { parse: number; process: number } {
+  let parse = 0;
+  let process = 0;
+  let cursor: Tracelet | undefined;
+  for (const text of texts) {
+    let t = performance.now();
+    const day = JSON.parse(text) as DayRecord;
+    parse += performance.now() - t;
+    day.cursorTracelet = cursor;
+    t = performance.now();
+    const list = addTraceletsToState(day, true);
+    process += performance.now() - t;
+    cursor = list.at(-1);
+  }
+  return { parse: parse / texts.length, process: process / texts.length };
+}
+
 export async function run({ quick }: BenchOptions): Promise<Figure[]> {
   const figures: Figure[] = [];
   const times = new Map<number, number>();
@@ -115,6 +139,17 @@ export async function run({ quick }: BenchOptions): Promise<Figure[]> {
       ratio: process / parse,
     });
   }
+  const days = quick ? 30 : 365;
+  const texts = generateHistory({ days, perDay: 1_000, timeZone: 'Europe/Berlin' }).map((d) =>
+    JSON.stringify(d.data),
+  );
+  const sync = dayByDay(texts);
+  figures.push({
+    name: `day by day as the sync runs it, ${days} days x 1000 Tracelets (ratio to JSON.parse)`,
+    value: sync.process,
+    unit: 'ms a day',
+    ratio: sync.process / sync.parse,
+  });
   if (quick) return figures;
   figures.push({
     name: 'growth 10000 to 100000 Tracelets (target at most 12)',

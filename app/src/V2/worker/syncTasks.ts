@@ -51,6 +51,27 @@ async function dayPresent(day: string): Promise<boolean> {
   return present[keys[0]] || keys.slice(1).every((key) => present[key]);
 }
 
+/**
+ * The days of the list (oldest first) stored processed or as their three raw records, found with
+ * one key-range request per record kind instead of one request per day.
+ */
+async function presentDays(days: string[]): Promise<Set<string>> {
+  if (days.length === 0) return new Set();
+  const [first, last] = [days[0], days.at(-1)!];
+  const kinds = [
+    [traceletsKey(first), traceletsKey(last)],
+    ...rawKeys(first).map((low, i) => [low, rawKeys(last)[i]]),
+  ];
+  const [processed, ...raw] = await Promise.all(
+    kinds.map(async ([low, high]) => new Set(await keysBetween(low, high))),
+  );
+  return new Set(
+    days.filter(
+      (day) => processed.has(traceletsKey(day)) || rawKeys(day).every((key, i) => raw[i].has(key)),
+    ),
+  );
+}
+
 /** Whether the instant's day is stored locally, processed or as its three raw records. */
 export function hasDataForDate(date: Instant): Promise<boolean> {
   return dayPresent(getDateString(date));
@@ -60,11 +81,12 @@ export function retryDelayMs(attempt: number): number {
   return Math.min(INITIAL_RETRY_DELAY_MS * 2 ** (attempt - 1), MAX_RETRY_DELAY_MS);
 }
 
-async function fetchDay(day: string, { server, guard }: SyncRun): Promise<void> {
+/** `absent`: the day was just found missing, so the first attempt need not look again. */
+async function fetchDay(day: string, { server, guard }: SyncRun, absent = false): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
     let answer: RawDayData | undefined;
     try {
-      if (await dayPresent(day)) {
+      if (!(absent && attempt === 1) && (await dayPresent(day))) {
         console.log(`Data already present for ${day}`);
         return;
       }
@@ -199,9 +221,18 @@ export async function syncAndAggregate(
   });
 }
 
+/** Fetches the days that are not stored, newest first. */
+async function fetchMissing(days: string[], run: SyncRun): Promise<void> {
+  const present = await presentDays(days);
+  for (const day of [...days].reverse()) {
+    if (present.has(day)) console.log(`Data already present for ${day}`);
+    else await fetchDay(day, run, true);
+  }
+}
+
 /** Fetches the window's days, newest first. */
-async function fetchAggregationData(days: string[], run: SyncRun): Promise<void> {
-  for (const day of [...days].reverse()) await fetchDay(day, run);
+function fetchAggregationData(days: string[], run: SyncRun): Promise<void> {
+  return fetchMissing(days, run);
 }
 
 /** Builds the window's index oldest first, storing each finished day, and stores the index. */
@@ -243,9 +274,7 @@ export async function finishSyncingDB(payload: SyncPayload, wait: Wait = sleep):
 /** Fetches the history before the window back to the sign-up day, newest first. */
 async function fetchRemainingData(today: string, firstDay: string, run: SyncRun): Promise<void> {
   const newest = addDaysToDateString(today, -(AGGREGATION_WINDOW_DAYS + 1));
-  for (let day = newest; day >= firstDay; day = addDaysToDateString(day, -1)) {
-    await fetchDay(day, run);
-  }
+  await fetchMissing(daysBetween(firstDay, newest), run);
 }
 
 /** Processes every past day from the sign-up day on, oldest first, with an unbroken cursor. */

@@ -121,6 +121,22 @@ export function getBeginningOfDayInTimezone(
   dayString: string = getDateString(),
   timeZone?: string,
 ): number {
+  // A day's start takes a dozen zone readings; a sync asks for each one twice (one day's end,
+  // the next day's start), and the zone rules do not change while the page runs.
+  const key = `${timeZone ?? currentDeviceZone()}|${dayString}`;
+  let start = dayStarts.get(key);
+  if (start === undefined) {
+    start = findBeginningOfDay(dayString, timeZone);
+    if (dayStarts.size >= DAY_STARTS_KEPT) dayStarts.clear();
+    dayStarts.set(key, start);
+  }
+  return start;
+}
+
+const DAY_STARTS_KEPT = 1024;
+const dayStarts = new Map<string, number>();
+
+function findBeginningOfDay(dayString: string, timeZone: string | undefined): number {
   const [year, month, day] = parseDay(dayString);
   const wallMidnight = utcDate(year, month, day);
 
