@@ -1,5 +1,5 @@
 // Page entry. Only the secret store, its vault and the host check are imported statically: the
-// store restores the secrets synchronously, so they must be open before the data core is loaded.
+// store restores the secrets synchronously, so they must be open before it is built.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
@@ -26,16 +26,16 @@ async function start(): Promise<void> {
   // The splash shows until the root screen's code has arrived. Rendering the root only once it
   // is here, rather than suspending on it, draws it without the reveal delay of a fallback.
   root.render(<Splash />);
+  // The data core and the root screen (a piece of its own) load while the secrets open, and the
+  // translations start as soon as the data core is here: none of it reads a secret. The store
+  // restores them when it is built, so it is built only once they are open.
+  const helpers = import('./V2/helpers');
+  const screen = import('./App');
+  const translated = helpers.then(({ translationsLoaded }) => translationsLoaded());
   // Inside the desktop host the system's credential store seals the secrets.
   await unlockSecrets(defaultVault(credentialStoreBridge()));
-  // The data core loads once the secrets are open; the root screen, a piece of its own, loads
-  // beside it. The store and the translations are built here, before the first screen draws.
-  const [{ createPageStore, startTranslations, actions }, { App }] = await Promise.all([
-    import('./V2/helpers'),
-    import('./App'),
-  ]);
+  const [{ createPageStore, actions }, { App }] = await Promise.all([helpers, screen, translated]);
   const store = createPageStore();
-  startTranslations();
   // Browser tests drive the store through this; builds without the flag leave it out entirely.
   if (import.meta.env.VITE_E2E_HOOKS) Object.assign(window, { __kesmo: { store, actions } });
   root.render(

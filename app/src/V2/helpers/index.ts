@@ -5,7 +5,7 @@ export { history } from './state/history';
 export { createPageStore } from './state/store';
 export type { AppDispatch, AppState, RootState } from './state/store';
 export type { StateUpdate } from './state/reducer';
-export { startTranslations } from './i18n/i18n';
+export { startTranslations, translationsLoaded } from './i18n/i18n';
 export { constants } from './constants';
 export { settings } from './settings';
 export { exposeForTests } from './testHooks';

@@ -11,8 +11,10 @@ async function loadWith(languages: string[], { htmlLang = 'en', path = '/' } = {
   else document.documentElement.removeAttribute('lang');
   window.history.replaceState(null, '', path);
   vi.resetModules();
-  const { startTranslations } = await import('./i18n');
-  return startTranslations();
+  const { startTranslations, translationsLoaded } = await import('./i18n');
+  const i18n = startTranslations();
+  await translationsLoaded();
+  return i18n;
 }
 
 beforeEach(() => {
