@@ -155,6 +155,35 @@ function lastOf(list: Tracelet[]): Tracelet | undefined {
   return list.length > 0 ? list[list.length - 1] : undefined;
 }
 
+/** The list of a raw day opened by the cursor; with an index, the day is filed in it too. */
+function buildDay(
+  raw: RawDayData,
+  cursor: Tracelet | undefined,
+  isToday: boolean,
+  index?: AggregatedData,
+): Tracelet[] {
+  const record: DayRecord = {
+    posts: raw.posts,
+    locations: raw.locations,
+    user_uploads: raw.user_uploads,
+    cursorTracelet: cursor,
+  };
+  return index
+    ? aggregateData(index, undefined, record, !isToday)[0]
+    : addTraceletsToState(record, true);
+}
+
+/** Stores a built day when it is over and drops its raw records. */
+async function saveDay(day: string, list: Tracelet[], isToday: boolean, guard: WriteGuard) {
+  // The list replaces the raw records in one transaction: either both happen or neither.
+  if (isToday) {
+    await del(rawKeys(day), guard);
+  } else {
+    await writeAndDel({ [traceletsKey(day)]: list }, rawKeys(day), guard);
+    console.log(`Saved tracelets for ${day}`);
+  }
+}
+
 /** Processes a raw day opened by the cursor, stores it when it is over, drops its raw records. */
 async function processDay(
   day: string,
@@ -164,22 +193,8 @@ async function processDay(
   guard: WriteGuard,
   index?: AggregatedData,
 ): Promise<Tracelet[]> {
-  const record: DayRecord = {
-    posts: raw.posts,
-    locations: raw.locations,
-    user_uploads: raw.user_uploads,
-    cursorTracelet: cursor,
-  };
-  const list = index
-    ? aggregateData(index, undefined, record, !isToday)[0]
-    : addTraceletsToState(record, true);
-  // The list replaces the raw records in one transaction: either both happen or neither.
-  if (isToday) {
-    await del(rawKeys(day), guard);
-  } else {
-    await writeAndDel({ [traceletsKey(day)]: list }, rawKeys(day), guard);
-    console.log(`Saved tracelets for ${day}`);
-  }
+  const list = buildDay(raw, cursor, isToday, index);
+  await saveDay(day, list, isToday, guard);
   return list;
 }
 
@@ -292,8 +307,14 @@ async function processRemainingData(
   );
   let cursor: Tracelet | undefined;
   let cursorDay: string | undefined;
+  // Each day is stored while the next one is read and built: its read is asked for first, so it
+  // does not queue behind the write, and the write commits meanwhile. A failed write still stops
+  // the pass before any later day is stored.
+  let unsaved: (() => Promise<void>) | undefined;
   for (const day of days) {
     if (stored.has(traceletsKey(day))) {
+      await unsaved?.();
+      unsaved = undefined;
       cursorDay = day;
       continue;
     }
@@ -302,11 +323,17 @@ async function processRemainingData(
       cursor = lastOf((await read<Tracelet[]>([key]))[key]?.value ?? []);
       cursorDay = undefined;
     }
-    const loaded = await loadDay(day, run);
-    cursor = lastOf(
-      'list' in loaded ? loaded.list : await processDay(day, loaded.raw, cursor, false, guard),
-    );
+    const loading = loadDay(day, run);
+    const saving = unsaved?.();
+    // Its failure is taken up below; until then it must not count as unhandled.
+    saving?.catch(() => undefined);
+    const loaded = await loading;
+    const list = 'list' in loaded ? loaded.list : buildDay(loaded.raw, cursor, false);
+    await saving;
+    unsaved = 'list' in loaded ? undefined : () => saveDay(day, list, false, guard);
+    cursor = lastOf(list);
   }
+  await unsaved?.();
 }
 
 /** Starts removing every index record not of today; does not wait for the removals. */
