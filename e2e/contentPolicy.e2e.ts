@@ -2,8 +2,8 @@
 // refused, another site can neither frame the page nor keep a handle on its tab, and a
 // newcomer's way from the first page to every view runs with the policy on, reaching no host
 // the build did not name.
-import type { Page } from 'playwright-core';
 import type { Devserver } from '../devserver/testing';
+import { recordViolations } from './contentPolicy';
 import { startE2eDevserver } from './devserver';
 import { afterAll, beforeAll, describe, expect, test } from './harness';
 import { mainScreen } from './mainScreen';
@@ -17,24 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await dev?.close();
 });
-
-interface Violation {
-  directive: string;
-  blocked: string;
-}
-
-/** Collects the page's policy violations from its first script on. */
-async function recordViolations(page: Page): Promise<() => Promise<Violation[]>> {
-  await page.addInitScript(() => {
-    const seen: { directive: string; blocked: string }[] = [];
-    Object.assign(window, { __violations: seen });
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI }),
-    );
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
-}
 
 describe('the content policy', () => {
   test('refuses an injected inline script and an injected outside one', async ({

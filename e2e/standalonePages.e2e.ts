@@ -1,7 +1,9 @@
 // The connect-app page and the two legal pages in Chromium, signed out and signed in: the form
-// the address picks, the hand-back link, and the ways back to the main screen.
+// the address picks, the hand-back link, and the ways back to the main screen, all under the
+// page's content policy.
 import type { Page } from 'playwright-core';
 import ar from '../app/src/V2/helpers/i18n/locales/ar';
+import { recordViolations } from './contentPolicy';
 import { devserverForFile } from './devserver';
 import { describe, expect, saveScreenshot, test } from './harness';
 import { openSignedIn } from './mainScreen';
@@ -29,6 +31,7 @@ describe('connect-app page', () => {
     page,
     frontendUrl,
   }) => {
+    const violations = await recordViolations(page);
     await page.goto(`${frontendUrl}/connect_app_in_browser_success?connected_api_id=4`);
     await expect.poll(() => page.getByText(SUCCESS, { exact: true }).count()).toBe(1);
     const refresh = page.locator('head meta[http-equiv="refresh"]');
@@ -38,6 +41,7 @@ describe('connect-app page', () => {
     expect(path(page)).toBe('/connect_app_in_browser_success');
     expect(await page.getByText(SUCCESS, { exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole('button').count()).toBe(0);
+    expect(await violations()).toEqual([]);
     await saveScreenshot(page, 'connect-app-success');
   });
 
@@ -45,10 +49,12 @@ describe('connect-app page', () => {
     page,
     frontendUrl,
   }) => {
+    const violations = await recordViolations(page);
     await page.goto(`${frontendUrl}/connect_app?connected_api_id=4&enable_location_step=1`);
     await expect.poll(() => page.getByText(WAITING, { exact: true }).count()).toBe(1);
     expect(await page.locator('head meta[http-equiv="refresh"]').count()).toBe(0);
     expect(await page.locator('body').innerText()).not.toMatch(/connected_api_id|enable_location/);
+    expect(await violations()).toEqual([]);
     await saveScreenshot(page, 'connect-app-waiting');
     await page.evaluate(() => Object.assign(window, { __beforeBack: true }));
     await page.getByRole('button', { name: 'Go Back', exact: true }).click();
@@ -81,6 +87,7 @@ describe('legal pages', () => {
   ] as const)(
     '/%s shows its %i lines %s, and "Go Back" leads to the main screen and back',
     async ([name, lines, who], { page, frontendUrl }) => {
+      const violations = await recordViolations(page);
       if (who === 'signed in') {
         await openSignedIn(page, frontendUrl, server.newAccount(), { path: `/${name}` });
       } else {
@@ -88,6 +95,7 @@ describe('legal pages', () => {
       }
       const legal = legalPage(page);
       await expect.poll(() => legal.paragraphs.count()).toBe(lines);
+      expect(await violations()).toEqual([]);
       await saveScreenshot(page, `${name}-${who}`);
 
       const before = await legal.historyLength();
