@@ -42,7 +42,9 @@ function forumText(post: Post): string {
 /** The thumbnail when it is an image address; the service also puts words there ("self", "nsfw"). */
 function imageOf(post: Post): string | undefined {
   const thumbnail = post.thumbnail;
-  return typeof thumbnail === 'string' && /^https?:\/\//i.test(thumbnail) ? thumbnail : undefined;
+  return typeof thumbnail === 'string' && /^(https?:\/\/|data:image\/)/i.test(thumbnail)
+    ? thumbnail
+    : undefined;
 }
 
 /** The submissions of the listed children, oldest upvote first. */
