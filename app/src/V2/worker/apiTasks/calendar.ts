@@ -179,21 +179,18 @@ function latestOccurrence(
       ? Date.parse(`${w.date}T00:00:00Z`)
       : wallClockOf(w.at.getTime(), zone ?? 'UTC');
   // Whole days are listed from the calendar zone's midnight and posted from the device's.
-  const listed = (wall: number) =>
+  const instantOf = (wall: number, dayZone?: string) =>
     zone === undefined
-      ? getBeginningOfDayInTimezone(dateOfWall(wall), calendarZone)
+      ? getBeginningOfDayInTimezone(dateOfWall(wall), dayZone)
       : instantOfWallClock(wall, zone);
-  const posted = (wall: number) =>
-    zone === undefined
-      ? getBeginningOfDayInTimezone(dateOfWall(wall))
-      : instantOfWallClock(wall, zone);
+  const posted = (wall: number) => instantOf(wall);
 
   const skipped = new Set(exceptions.map(wallOf));
   const walls = occurrencesBetween(
     { start: wallOf(start), zone, lines },
     threshold.getTime(),
     now.getTime(),
-    listed,
+    (wall) => instantOf(wall, calendarZone),
   ).filter((wall) => !skipped.has(wall));
   if (walls.length === 0) return undefined;
   const wall = Math.max(...walls);
