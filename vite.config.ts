@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { analyticsPlugin } from './scripts/analyticsTag';
+import { bankLinkLoader, loaderAddress } from './scripts/bankLinkLoader';
 import { contentPolicyPlugin } from './scripts/contentPolicyPlugin';
 import { preloadChunks } from './scripts/preloadChunks';
 
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => ({
       loadEnv(mode, repoRoot, 'VITE_'),
       fileURLToPath(new URL('./app/index.html', import.meta.url)),
     ),
+    bankLinkLoader(loaderAddress(mode, loadEnv(mode, repoRoot, 'VITE_'))),
     // The data core and the root screen, which the entry loads once the secrets are open.
     preloadChunks(['helpers', 'App']),
   ],

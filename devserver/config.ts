@@ -18,6 +18,7 @@ export const DEFAULT_PORTS: Record<ServiceName, number> = {
   spotify: 8006,
   identity: 8007,
   mapStyle: 8008,
+  bankLink: 8009,
 };
 
 let cached: Record<string, string> | undefined;

@@ -174,6 +174,10 @@ describe('sign-in by e-mail code', () => {
       onboard: true,
       state: { authed: true, verified: true, me: { email } },
     });
+    // Only the code check says whether to onboard; a state load must not end the slides.
+    expect(answer.body.state).not.toHaveProperty('onboard');
+    const loaded = await call('/api/profiles/get_state/', { date: '2026-12-01' });
+    expect(loaded.body.state).not.toHaveProperty('onboard');
     // The session cookie now carries the calls.
     expect((await call('/api/posts/get/', { date: '2026-12-01' })).status).toBe(200);
     // A code is good once.

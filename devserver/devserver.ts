@@ -28,6 +28,7 @@ import {
 } from './http';
 import { demoSourceData, seedDemo, type SeedOptions } from './seed';
 import { createSource, type SourceData } from './sources';
+import { createBankLink } from './bankLink';
 import { createMapStyle, type BuildingFeature } from './mapStyle';
 import { createIdentity, createIpLookup, createMapMatching } from './standins';
 import { Store, type Account, type AppRecord, type DvpnServerEntry } from './store';
@@ -73,6 +74,7 @@ export interface CreateAccountOptions {
   key?: string;
   /** A confirmed device id; default a generated one; null for none. */
   deviceId?: string | null;
+  /** The next code sign-in shows the welcome slides (default false). */
   onboard?: boolean;
   profile?: UserProfile;
 }
@@ -211,6 +213,7 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<De
     ipLookup: createIpLookup(recorder, origins, () => ipInfo),
     mapMatching: createMapMatching(recorder, origins, options.mapToken ?? defaultMapToken()),
     mapStyle: createMapStyle(recorder, origins, () => mapBuildings),
+    bankLink: createBankLink(recorder, origins),
     gmail: createSource('gmail', store, recorder, origins),
     calendar: createSource('calendar', store, recorder, origins),
     reddit: createSource('reddit', store, recorder, origins),
@@ -277,7 +280,8 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<De
     clearScripts: () => recorder.clearScripts(),
     demo,
     createAccount: (fields) => {
-      const account = store.addAccount(fields);
+      // An account made here has been in use: it is past its welcome slides unless told.
+      const account = store.addAccount({ onboard: false, ...fields });
       const deviceId = fields.deviceId === undefined ? `device-${account.id}` : fields.deviceId;
       if (deviceId !== null) account.devices.set(deviceId, { verified: true });
       return testAccount(account, deviceId);

@@ -11,7 +11,8 @@ export type ServiceName =
   | 'reddit'
   | 'spotify'
   | 'identity'
-  | 'mapStyle';
+  | 'mapStyle'
+  | 'bankLink';
 
 export const SERVICE_NAMES: readonly ServiceName[] = [
   'server',
@@ -23,6 +24,7 @@ export const SERVICE_NAMES: readonly ServiceName[] = [
   'spotify',
   'identity',
   'mapStyle',
+  'bankLink',
 ];
 
 export type Env = { Bindings: HttpBindings };

@@ -15,6 +15,7 @@ const SETTING_OF: Record<ServiceName, string> = {
   spotify: 'VITE_SPOTIFY_API_URL',
   identity: 'VITE_GOOGLE_SIGN_IN_ORIGIN',
   mapStyle: 'VITE_MAP_STYLE_URL',
+  bankLink: 'VITE_PLAID_LINK_URL',
 };
 
 function portFor(name: ServiceName, settings: Record<string, string>): number {

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { LOADER_PATH } from '../devserver/bankLink';
 import { SERVICE_NAMES, type ServiceName } from '../devserver/http';
 import { findChromium } from './chromium';
 import { freePort } from './ports';
@@ -47,6 +48,7 @@ export default async function setup(project: TestProject) {
     // The test hook `window.__kesmo`; no other build has it.
     VITE_E2E_HOOKS: '1',
     VITE_MAP_STYLE_URL: `${local(ports.mapStyle)}/style.json`,
+    VITE_PLAID_LINK_URL: `${local(ports.bankLink)}${LOADER_PATH}`,
     // Test builds never load the outside analytics script.
     VITE_ANALYTICS_SCRIPT_URL: '',
   };

@@ -218,7 +218,6 @@ export function createRoutes(app: Hono<Env>, config: AccountServerConfig): Route
     leaks: account.leaks,
     authed: true,
     verified: isVerified(account, deviceId),
-    onboard: false,
   });
 
   const signIn = (c: Context<Env>, account: Account, deviceId: string | null) => {

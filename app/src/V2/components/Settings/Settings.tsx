@@ -102,7 +102,7 @@ export function Settings() {
           <ConfirmDisconnectSlide connection={connection} setPage={setPage} />
         </Slide>
       </Slides>
-      {connection.linkToken !== undefined && <PlaidLink />}
+      {connection.linkToken !== undefined && <PlaidLink linkToken={connection.linkToken} />}
     </div>
   );
 }
