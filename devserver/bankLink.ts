@@ -28,7 +28,13 @@ const LOADER = `(function () {
     frame.title = 'Bank link';
     frame.setAttribute('data-bank-link', '');
     frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483647;display:none';
-    frame.addEventListener('load', function () { if (config.onLoad) config.onLoad(); });
+    var loaded = false;
+    var openOnLoad = false;
+    frame.addEventListener('load', function () {
+      loaded = true;
+      if (openOnLoad) frame.contentWindow.postMessage({ type: 'open' }, origin);
+      if (config.onLoad) config.onLoad();
+    });
     function event(name) { if (config.onEvent) config.onEvent(name, { view_name: name, timestamp: new Date().toISOString() }); }
     function close() { shown = false; frame.style.display = 'none'; }
     function exit(error) {
@@ -58,7 +64,9 @@ const LOADER = `(function () {
         shown = true;
         frame.style.display = 'block';
         event('OPEN');
-        frame.contentWindow.postMessage({ type: 'open' }, origin);
+        // Opened before the frame has loaded: it hears of it once it has.
+        if (loaded) frame.contentWindow.postMessage({ type: 'open' }, origin);
+        else openOnLoad = true;
       },
       exit: function () { exit(null); },
       submit: function () {},

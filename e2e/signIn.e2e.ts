@@ -5,6 +5,7 @@ import type { Devserver } from '../devserver/testing';
 import { afterEach, beforeEach } from 'vitest';
 import { startE2eDevserver } from './devserver';
 import { describe, expect, test } from './harness';
+import { welcomeSlides } from './onboarding';
 
 const SEND_CODE = '/api/profiles/send_email_code/';
 const CHECK_CODE = '/api/profiles/create/';
@@ -76,6 +77,8 @@ describe('sign-in', () => {
     await expect.poll(() => screen.text()).toContain("That doesn't match what we sent.");
 
     await screen.field().fill(code);
+    // A new address meets the welcome slides first.
+    await welcomeSlides(page).setUpLater();
     await expect.poll(() => dashboardShows(page), { timeout: 15_000 }).toBe(true);
     await page.reload();
     await expect.poll(() => dashboardShows(page), { timeout: 15_000 }).toBe(true);
@@ -100,6 +103,7 @@ describe('sign-in', () => {
         `${provider.toLowerCase()}-user@example.com`,
       );
 
+      await welcomeSlides(page).setUpLater();
       await expect.poll(() => dashboardShows(page), { timeout: 15_000 }).toBe(true);
       expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/v2dashboard');
       expect(dev.requestsTo('server', CHECK_CODE).map((r) => r.status)).toEqual([200]);
@@ -156,6 +160,7 @@ describe('sign-in', () => {
 
     // The code was never used: its owner still signs in with it.
     await owner.field().fill(code);
+    await welcomeSlides(page).setUpLater();
     await expect.poll(() => dashboardShows(page), { timeout: 15_000 }).toBe(true);
   });
 });

@@ -119,7 +119,8 @@ export function PlaidReauthPage() {
   };
 
   return (
-    <main className="plaid-reauth">
+    // Its texts are English whatever the page's language, so they read left to right.
+    <main className="plaid-reauth" lang="en" dir="ltr">
       <img className="plaid-reauth-logo" src={logo} alt="KESMO" />
       {didSucceed ? (
         <p className="plaid-reauth-title" role="status">
