@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { UNSAFE_createMemoryHistory, unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithStore } from '../test/render';
 import { AppRoutes } from './routes';
 
 const lifecycle = vi.hoisted(() => ({ mounts: 0, unmounts: 0 }));
@@ -20,7 +21,8 @@ vi.mock('../V2', () => ({
 
 function renderAt(address: string) {
   const history = UNSAFE_createMemoryHistory({ initialEntries: [address], v5Compat: true });
-  render(
+  // The page entry puts the store around the routes; the standalone pages use it.
+  renderWithStore(
     <HistoryRouter history={history}>
       <AppRoutes />
     </HistoryRouter>,

@@ -8,7 +8,7 @@ import { Onboarding } from '.';
 const host = vi.hoisted(() => ({ desktop: false, leave: vi.fn() }));
 
 vi.mock('../../helpers/desktopHost', () => ({ isDesktopHost: () => host.desktop }));
-vi.mock('../SignIn/navigation', () => ({ leavePageFor: host.leave }));
+vi.mock('../common/addresses', () => ({ leavePageFor: host.leave }));
 
 const creators = deferCreators('createLocationApp');
 

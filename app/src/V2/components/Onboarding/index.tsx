@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { actions, pageStorage, settings, storageKeys, useAppDispatch } from '../../helpers';
 import { isDesktopHost } from '../../helpers/desktopHost';
 import { Button, Slide, Slides } from '../common';
-import { leavePageFor } from '../SignIn/navigation';
+import { leavePageFor } from '../common/addresses';
 import { CONNECT_APP_PATH } from '../widgets/DVPN';
 import {
   AnalyticsPicture,
