@@ -2,11 +2,11 @@
 // the VITE_PLAID_LINK_URL setting there, so development and test builds load the local stand-in
 // and no library upgrade can quietly load a script from somewhere the settings do not name.
 import type { Plugin } from 'vite';
+import { bankLinkLoaderUrl, VENDOR_LOADER_URL } from '../app/host/bankLink';
+
+export { VENDOR_LOADER_URL };
 
 export const BANK_LINK_PACKAGE = 'react-plaid-link';
-
-/** The vendor's loader, the production default of the setting. */
-export const VENDOR_LOADER_URL = 'https://cdn.plaid.com/link/v2/stable/link-initialize.js';
 
 const LOADER_CONSTANT = /\b(var|let|const)\s+PLAID_LINK_STABLE_URL\s*=\s*(['"])([^'"]*)\2/g;
 
@@ -15,7 +15,7 @@ const inPackage = (id: string) => /[\\/]node_modules[\\/]react-plaid-link[\\/]/.
 
 /** The loader address a build uses; a production build takes only https (or a local address). */
 export function loaderAddress(mode: string, values: Record<string, string | undefined>): string {
-  const given = values.VITE_PLAID_LINK_URL?.trim() || VENDOR_LOADER_URL;
+  const given = bankLinkLoaderUrl(values);
   let url: URL;
   try {
     url = new URL(given);

@@ -25,6 +25,7 @@ const development: PolicyValues = {
   ...production,
   VITE_IP_LOOKUP_URL: 'http://localhost:8001',
   VITE_MAP_STYLE_URL: 'http://localhost:8008/style.json',
+  VITE_PLAID_LINK_URL: 'http://localhost:8009/link-initialize.js',
 };
 
 const directive = (values: PolicyValues, dev: boolean, name: string, hashes: string[] = []) =>
@@ -37,6 +38,8 @@ describe('the page content policy', () => {
       "'self'",
       'https://app.example.test',
       hash,
+      // The bank-link loader, from its vendor by default.
+      'https://cdn.plaid.com',
     ]);
     expect(directive(production, false, 'object-src')).toEqual(["'none'"]);
     expect(directive(production, false, 'base-uri')).toEqual([
@@ -61,7 +64,18 @@ describe('the page content policy', () => {
       'https://music.example.test',
       'https://*.tiles.mapbox.com',
       'https://events.mapbox.com',
+      'https://cdn.plaid.com',
     ]);
+  });
+
+  it.each([
+    ['its vendor by default', production, 'https://cdn.plaid.com'],
+    ['the stand-in a development build names', development, 'http://localhost:8009'],
+  ])('frames only the bank-link widget, from %s', (_name, values, origin) => {
+    const dev = values === development;
+    expect(directive(values, dev, 'frame-src')).toEqual([origin]);
+    expect(directive(values, dev, 'script-src')).toContain(origin);
+    expect(directive(values, dev, 'connect-src')).toContain(origin);
   });
 
   it('names no vendor host for a build that draws another style', () => {
@@ -83,6 +97,7 @@ describe('the page content policy', () => {
       "'self'",
       'http://localhost:3000',
       "'unsafe-inline'",
+      'http://localhost:8009',
     ]);
   });
 

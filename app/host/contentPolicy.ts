@@ -3,6 +3,7 @@
 // a script that ever got into the page could load, reach or send nothing the build did not name.
 // No shell here: the page's build configuration imports it too.
 import { createHash } from 'node:crypto';
+import { bankLinkOrigin } from './bankLink';
 
 export type PolicyValues = Record<string, string | undefined>;
 
@@ -129,12 +130,15 @@ export function contentPolicy(
     (origin): origin is string => origin !== undefined,
   );
   const analytics = analyticsLoader(values, development);
+  // The bank-link widget: its loader, the frame it opens over the page and that frame's calls.
+  const bankLink = bankLinkOrigin(values);
   const scripts = [
     ...own,
     // The development server's fast refresh adds inline scripts of its own (a hash would
     // switch 'unsafe-inline' off).
     ...(development ? ["'unsafe-inline'"] : scriptHashes),
     ...(analytics ? [analytics.href, `'${analytics.integrity}'`] : []),
+    ...(bankLink ? [bankLink] : []),
   ];
   return [
     ['default-src', ["'self'"]],
@@ -150,8 +154,10 @@ export function contentPolicy(
         ...services,
         ...mapSources(values),
         ...(analytics ? [analytics.origin] : []),
+        ...(bankLink ? [bankLink] : []),
       ]),
     ],
+    ['frame-src', bankLink ? [bankLink] : ["'none'"]],
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
     ['base-uri', unique(["'self'", ...(production ? [production] : [])])],

@@ -62,6 +62,17 @@ describe('the navigation guard in an installed program', () => {
     expect(shell.opened).toEqual([]);
   });
 
+  it("lets only sub-frames load the bank-link widget's origin", async () => {
+    const { contents, shell, window } = await readyHost();
+    const widget = 'https://cdn.plaid.com/link/v2/stable/link.html?token=t';
+    expect(contents.navigate(widget, { isMainFrame: false })).toBe('proceeds');
+    expect(contents.redirect(widget, { isMainFrame: false })).toBe('proceeds');
+    // The window itself never shows it: it opens in the browser instead.
+    expect(contents.navigate(widget)).toBe('cancelled');
+    expect(shell.opened).toEqual([widget]);
+    expect(window.loads).toEqual([`${FRONTEND}/get_started`]);
+  });
+
   it('denies window.open, opening its https: target in the browser', async () => {
     const { contents, shell } = await readyHost();
     expect(contents.windowOpen('https://accounts.example-google.test/auth?x=1')).toBe('deny');

@@ -5,6 +5,8 @@ import type { HostWebContents, NavigationEvent } from './shell';
 
 export interface NavigationGuardOptions {
   allowedNavigationDestinations: readonly string[];
+  /** Origins only sub-frames may load (a widget the page frames), never a top frame. */
+  allowedSubFrameDestinations?: readonly string[];
   /** In development the local stand-ins speak plain http. */
   packaged: boolean;
   openExternal: (url: string) => void;
@@ -41,6 +43,7 @@ export function refusalAction(address: string, packaged: boolean): RefusalAction
 
 export function createNavigationGuard(options: NavigationGuardOptions) {
   const { allowedNavigationDestinations: allowed, packaged, print } = options;
+  const subFrames = options.allowedSubFrameDestinations ?? [];
 
   function refuse(address: string, why: string): void {
     const action = refusalAction(address, packaged);
@@ -55,6 +58,7 @@ export function createNavigationGuard(options: NavigationGuardOptions) {
       if (event.isMainFrame) options.onMainFrameNavigation?.(contents, event.url);
       return;
     }
+    if (!event.isMainFrame && isAllowedDestination(event.url, subFrames)) return;
     event.preventDefault();
     // Sub-frames never push a browser window on the user; their refused loads just stop.
     if (!event.isMainFrame) {

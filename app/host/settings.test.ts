@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   allowedNavigationDestinations,
+  allowedSubFrameDestinations,
   hostSettings,
   loadBuildValues,
   parseEnvFile,
@@ -24,6 +25,26 @@ describe('host settings', () => {
       'https://accounts.example-google.test',
       'https://appleid.example-apple.test',
     ]);
+  });
+
+  it.each([
+    ['the vendor by default', {}, true, 'https://cdn.plaid.com'],
+    [
+      'the stand-in of a development run',
+      { VITE_PLAID_LINK_URL: 'http://localhost:8009/link-initialize.js' },
+      false,
+      'http://localhost:8009',
+    ],
+  ])('frames the bank-link widget from %s', (_name, values, packaged, origin) => {
+    const settings = hostSettings({ ...buildValues, ...values }, packaged);
+    expect(allowedSubFrameDestinations(settings)).toEqual([origin]);
+    expect(allowedNavigationDestinations(settings)).not.toContain(origin);
+  });
+
+  it('refuses a plain-http bank-link loader in an installed program', () => {
+    expect(() =>
+      hostSettings({ ...buildValues, VITE_PLAID_LINK_URL: 'http://bank.example/l.js' }, true),
+    ).toThrow(/VITE_PLAID_LINK_URL/);
   });
 
   it('uses the local servers in a development run', () => {

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frontEndHeaders, shellScriptHashes } from './contentPolicy';
+import { bankLinkLoaderUrl, PLAID_LINK_SETTING } from './bankLink';
 
 export type BuildValues = Record<string, string | undefined>;
 
@@ -20,6 +21,8 @@ export interface HostSettings {
   defaultTunnelConfig: string;
   /** Sent with every front-end document: the page's content policy and its kin. */
   frontEndHeaders: Record<string, string>;
+  /** The bank-link widget's origin, whose frames the page opens over itself. */
+  bankLinkOrigin: string;
 }
 
 const DEVELOPMENT_FRONTEND = 'http://localhost:3000';
@@ -72,6 +75,7 @@ export function hostSettings(values: BuildValues, packaged: boolean, shell = '')
     appAccessKey: read('VITE_CLIENT_ACCESS_KEY'),
     defaultTunnelConfig: read('HOST_DEFAULT_TUNNEL_CONFIG'),
     frontEndHeaders: frontEndHeaders(values, !packaged, shellScriptHashes(shell, values)),
+    bankLinkOrigin: bankLinkLoaderUrl(values),
   };
   // Fail at start, not at the first navigation, when an address is missing or malformed.
   settingOrigin('VITE_FRONTEND_URL', settings.frontendUrl);
@@ -84,13 +88,20 @@ export function hostSettings(values: BuildValues, packaged: boolean, shell = '')
     'VITE_APPLE_SIGN_IN_ORIGIN',
     settings.appleSignInOrigin,
   );
+  settings.bankLinkOrigin = settingOrigin(PLAID_LINK_SETTING, settings.bankLinkOrigin);
   if (packaged) {
     requireHttps('VITE_FRONTEND_URL', settings.frontendUrl);
     requireHttps('VITE_SERVER_URL', settings.serverUrl);
     requireHttps('VITE_GOOGLE_SIGN_IN_ORIGIN', settings.googleSignInOrigin);
     requireHttps('VITE_APPLE_SIGN_IN_ORIGIN', settings.appleSignInOrigin);
+    requireHttps(PLAID_LINK_SETTING, settings.bankLinkOrigin);
   }
   return settings;
+}
+
+/** Where sub-frames may load besides those destinations: never a window's own page. */
+export function allowedSubFrameDestinations(settings: HostSettings): string[] {
+  return [settings.bankLinkOrigin];
 }
 
 /** Where any web contents of the program may navigate. */

@@ -11,7 +11,11 @@ import { createNavigationGuard } from './navigationGuard';
 import { createPageCaller, type HostPageCaller } from './pageCalls';
 import { originOf } from './origin';
 import { ACCESS_KEY_SWITCH } from './preload';
-import { allowedNavigationDestinations, type HostSettings } from './settings';
+import {
+  allowedNavigationDestinations,
+  allowedSubFrameDestinations,
+  type HostSettings,
+} from './settings';
 import type { HostShell, HostWebContents, HostWindow } from './shell';
 import type { TunnelControl, TunnelControlFactory } from './tunnelControl';
 import { registerBridge } from './bridge';
@@ -178,6 +182,7 @@ export class WireGuardApp {
     });
     const guard = createNavigationGuard({
       allowedNavigationDestinations: this.allowedNavigationDestinations,
+      allowedSubFrameDestinations: allowedSubFrameDestinations(this.settings),
       packaged: this.settings.packaged,
       openExternal: (url) => {
         shell.openExternal(url).catch((error: unknown) => shell.print('Could not open', error));
