@@ -7,16 +7,11 @@ import ar from '../app/src/V2/helpers/i18n/locales/ar';
 import en from '../app/src/V2/helpers/i18n/locales/en';
 import { signInByCode } from './codeSignIn';
 import { startE2eDevserver } from './devserver';
-import { afterAll, beforeAll, describe, expect, newContext, saveScreenshot, test } from './harness';
-import { dashboardShows, mainScreen, signInDirectly } from './mainScreen';
+import { recordViolations } from './contentPolicy';
+import { afterAll, beforeAll, describe, expect, saveScreenshot, test } from './harness';
+import { dashboardShows, mainScreen } from './mainScreen';
 import { bankWidget, welcomeSlides } from './onboarding';
-
-type Hooked = {
-  __kesmo: {
-    store: { dispatch(action: unknown): unknown };
-    actions: { setState(update: Record<string, unknown>): unknown };
-  };
-};
+import { pageHook } from './pageHook';
 
 type Texts = Pick<typeof en, 'email' | 'continueToKESMO' | 'continueWithEmail' | 'confirm'>;
 
@@ -150,41 +145,31 @@ describe('welcome slides', () => {
     expect(await slides.layer.count()).toBe(0);
   });
 
-  test('the slides in Arabic', async ({ browser, frontendUrl }) => {
-    const context = await newContext(browser, { locale: 'ar' });
-    try {
-      const page = await context.newPage();
-      const slides = welcomeSlides(page, ar.welcomeToKESMO);
-      await signUp(page, frontendUrl, newEmail('arabic'), ar);
-      await expect.poll(() => slides.shows(), { timeout: 15_000 }).toBe(true);
-      expect(await page.locator('.language').getAttribute('dir')).toBe('rtl');
-      await settle(page);
-      await saveScreenshot(page, 'onboarding-welcome-ar');
-      await slides.button(ar.letsGetStarted).click();
-      await settle(page);
-      await saveScreenshot(page, 'onboarding-dvpn-ar');
-    } finally {
-      await context.close();
-    }
+  test('the slides in Arabic', async ({ newPage, frontendUrl }) => {
+    const page = await newPage({ locale: 'ar' });
+    const slides = welcomeSlides(page, ar.welcomeToKESMO);
+    await signUp(page, frontendUrl, newEmail('arabic'), ar);
+    await expect.poll(() => slides.shows(), { timeout: 15_000 }).toBe(true);
+    expect(await page.locator('.language').getAttribute('dir')).toBe('rtl');
+    await settle(page);
+    await saveScreenshot(page, 'onboarding-welcome-ar');
+    await slides.button(ar.letsGetStarted).click();
+    await settle(page);
+    await saveScreenshot(page, 'onboarding-dvpn-ar');
   });
 });
 
 describe('bank link', () => {
   test('"Connect Bank Accounts" opens the widget by itself and hands its token over', async ({
     page,
-    frontendUrl,
+    signedInPage,
   }) => {
-    const account = dev.createAccount({ email: newEmail('bank') });
-    await signInDirectly(page, frontendUrl, account, account.deviceId as string);
-    await page.goto(`${frontendUrl}/v2dashboard`);
-    await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__kesmo !== undefined);
+    const violations = await recordViolations(page);
+    await signedInPage(dev.createAccount({ email: newEmail('bank') }));
     await expect.poll(() => dashboardShows(page), { timeout: 15_000 }).toBe(true);
     // The shell never loads the widget's script; only the bank link does.
     expect(dev.requestsTo('bankLink', LOADER)).toHaveLength(0);
-    await page.evaluate(() => {
-      const { store, actions } = (window as unknown as Hooked).__kesmo;
-      store.dispatch(actions.setState({ view: 0 }));
-    });
+    await pageHook(page).setState({ view: 0 });
     const slide = page.locator('.settings .slides-item-current');
     await slide.getByRole('button', { name: 'Data Sources', exact: true }).click();
     await slide.getByRole('button', { name: /^Bank Accounts/ }).click();
@@ -205,6 +190,8 @@ describe('bank link', () => {
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(
       true,
     );
+    // The page's content policy lets the widget's script and frame in.
+    expect(await violations()).toEqual([]);
   });
 });
 
@@ -239,6 +226,7 @@ describe('bank re-login page', () => {
     page,
     frontendUrl,
   }) => {
+    const violations = await recordViolations(page);
     const account = dev.createAccount({ email: newEmail('oauth') });
     const widget = await confirmEmail(page, frontendUrl, account.email);
     dev.clearRequests();
@@ -252,20 +240,14 @@ describe('bank re-login page', () => {
     expect(dev.requestsTo('bankLink', '/oauth')).toHaveLength(1);
     await expect.poll(() => page.getByText(SUCCESS).count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => dev.requestsTo('server', BANK_AUTHORIZE).length).toBe(1);
+    expect(await violations()).toEqual([]);
   });
 
-  test('the page in Arabic', async ({ browser, frontendUrl }) => {
-    const context = await newContext(browser, { locale: 'ar' });
-    try {
-      const page = await context.newPage();
-      await page.goto(`${frontendUrl}/plaid_reauth`);
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await expect
-        .poll(() => page.getByText('Please enter a valid email address.').count())
-        .toBe(1);
-      await saveScreenshot(page, 'plaid-reauth-invalid-ar');
-    } finally {
-      await context.close();
-    }
+  test('the page in Arabic', async ({ newPage, frontendUrl }) => {
+    const page = await newPage({ locale: 'ar' });
+    await page.goto(`${frontendUrl}/plaid_reauth`);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => page.getByText('Please enter a valid email address.').count()).toBe(1);
+    await saveScreenshot(page, 'plaid-reauth-invalid-ar');
   });
 });
