@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin, type Rollup } from 'vite';
+import { build, createServer, type Plugin, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import {
   BANK_LINK_PACKAGE,
   bankLinkLoader,
+  libraryFiles,
   loaderAddress,
   swapLoaderAddress,
   VENDOR_LOADER_URL,
@@ -15,18 +14,10 @@ import {
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const STAND_IN = 'http://localhost:8009/link-initialize.js';
 
-/** The installed library's files the build and Node would load. */
-function installedFiles(): string[] {
-  const require = createRequire(join(repoRoot, 'package.json'));
-  const manifestPath = require.resolve(`${BANK_LINK_PACKAGE}/package.json`);
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, string>;
-  return [manifest.module, manifest.main].map((file) => join(dirname(manifestPath), file));
-}
-
 describe('the bank-link loader address', () => {
-  it.each(installedFiles())(
-    'is the one constant the installed library loads its script from (%s)',
-    (file) => {
+  it.each(Object.entries(libraryFiles()))(
+    'is the one constant the installed library loads its script from (%s build)',
+    (_field, file) => {
       const code = readFileSync(file, 'utf8');
       // The hooks load what the constant names; an upgrade that moves it fails here.
       expect(code).toMatch(/src:\s*PLAID_LINK_STABLE_URL\b/);
@@ -100,8 +91,26 @@ describe('the bank-link loader address', () => {
     expect(code).not.toContain('cdn.plaid.com');
   });
 
-  it('keeps the library out of the pre-bundling, which would skip the swap', () => {
-    const config = bankLinkLoader(STAND_IN).config as () => { optimizeDeps: { exclude: string[] } };
-    expect(config().optimizeDeps.exclude).toContain(BANK_LINK_PACKAGE);
+  it('the development server hands the page the ES module build with the setting swapped in', async () => {
+    const server = await createServer({
+      configFile: false,
+      root: repoRoot,
+      mode: 'development',
+      logLevel: 'silent',
+      server: { middlewareMode: true, hmr: false, ws: false },
+      plugins: [bankLinkLoader(STAND_IN)],
+    });
+    try {
+      // Pre-bundled dependencies would skip the swap.
+      expect(server.config.optimizeDeps.exclude).toContain(BANK_LINK_PACKAGE);
+      const resolved = await server.pluginContainer.resolveId(BANK_LINK_PACKAGE, undefined);
+      expect(resolved?.id.split('?')[0]).toBe(libraryFiles().module);
+      const code = (await server.transformRequest(resolved!.id))?.code ?? '';
+      expect(code).toContain(STAND_IN);
+      expect(code).not.toContain('cdn.plaid.com');
+      expect(code).not.toMatch(/\brequire\(/);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,6 +1,9 @@
 // The bank-link library loads the widget's script from one constant of its own. The build puts
 // the VITE_PLAID_LINK_URL setting there, so development and test builds load the local stand-in
 // and no library upgrade can quietly load a script from somewhere the settings do not name.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 import { bankLinkLoaderUrl, VENDOR_LOADER_URL } from '../app/host/bankLink';
 
@@ -56,12 +59,31 @@ export function swapLoaderAddress(code: string, address: string): string {
   return swapped;
 }
 
+/** The library's files by their package fields (`module`, `main`, `browser`). */
+export function libraryFiles(): Record<string, string> {
+  const require = createRequire(import.meta.url);
+  const manifestPath = require.resolve(`${BANK_LINK_PACKAGE}/package.json`);
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, unknown>;
+  const files: Record<string, string> = {};
+  for (const field of ['module', 'main', 'browser']) {
+    const file = manifest[field];
+    if (typeof file === 'string') files[field] = join(dirname(manifestPath), file);
+  }
+  return files;
+}
+
 export function bankLinkLoader(address: string): Plugin {
+  const esModule = libraryFiles().module;
+  if (!esModule) throw new Error(`${BANK_LINK_PACKAGE}: its package names no ES module build`);
   return {
     name: 'kesmo-bank-link-loader',
     enforce: 'pre',
-    // Pre-bundled dependencies skip the transform below.
-    config: () => ({ optimizeDeps: { exclude: [BANK_LINK_PACKAGE] } }),
+    config: () => ({
+      // Pre-bundled dependencies skip the transform below; unbundled, the page needs the ES
+      // module build, not the UMD one the browser field names.
+      optimizeDeps: { exclude: [BANK_LINK_PACKAGE] },
+      resolve: { alias: [{ find: new RegExp(`^${BANK_LINK_PACKAGE}$`), replacement: esModule }] },
+    }),
     transform(code, id) {
       if (!inPackage(id) || !/\.m?js$/.test(id.split('?')[0])) return null;
       return { code: swapLoaderAddress(code, address), map: null };
