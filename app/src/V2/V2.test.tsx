@@ -6,6 +6,7 @@ import { AppRoutes } from '../App/routes';
 import { testStore, renderWithStore } from '../test/render';
 import { actions } from './helpers';
 import type { WorkerClient } from './helpers/state/workerClient';
+import { VIEW_DVPN, VIEW_OVERVIEW, VIEW_PREMIUM, VIEW_TIMELINE } from './views';
 import type { Reachability } from './reachability';
 import type { PageToWorkerMessage } from '../../bridge/workerProtocol';
 
@@ -147,10 +148,10 @@ describe('main screen', () => {
   });
 
   it.each([
-    ['from the overview to the timeline', 1, 2, 0],
-    ['from the timeline to the DVPN view', 2, 4, 1],
-    ['from the timeline to the overview', 2, 1, 1],
-    ['from the DVPN view to data cleanup', 4, 3, 1],
+    ['from the overview to the timeline', VIEW_OVERVIEW, VIEW_TIMELINE, 0],
+    ['from the timeline to the DVPN view', VIEW_TIMELINE, VIEW_DVPN, 1],
+    ['from the timeline to the overview', VIEW_TIMELINE, VIEW_OVERVIEW, 1],
+    ['from the DVPN view to data cleanup', VIEW_DVPN, VIEW_PREMIUM, 1],
   ])(
     "moving %s (view %i to %i) reads today's stored list %i time(s)",
     async (_name, from, to, reads) => {

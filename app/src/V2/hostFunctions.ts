@@ -14,6 +14,7 @@ import type { PageFunctions } from '../../bridge/schema';
 import { buildLocationBatch } from './helpers/day/locationBatch';
 import type { KeyValueStorage } from './helpers/storage/secretStore';
 import { hasLeftServers, isConnectionRecorded, serversOf } from './runtime';
+import { VIEW_OVERVIEW } from './views';
 
 /** Whole seconds after the credentials arrive during which status reports are not acted on. */
 export const CONNECT_GRACE_SECONDS = 20;
@@ -59,7 +60,7 @@ export function createHostFunctions(deps: HostFunctionDeps): HostFunctions {
       console.log(`status: ${status}`);
       // Minimised: back to the overview, not silent, so the selections and transient flags clear.
       if (status) void dispatch(actions.setState({ active: true, silent: true }));
-      else void dispatch(actions.setState({ view: 1, active: false }));
+      else void dispatch(actions.setState({ view: VIEW_OVERVIEW, active: false }));
     },
 
     updateConnection(didConnect) {

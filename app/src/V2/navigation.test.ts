@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DvpnServer, Tracelet } from './helpers/types';
 import { highlightedItem, tapUpdate, visibleItems, type NavItemId } from './navigation';
+import type { View } from './views';
 
 const located = { id: 1, coordinates: [48.85, 2.35] } as unknown as Tracelet;
 const unlocated = { id: 2, coordinates: null } as unknown as Tracelet;
@@ -25,7 +26,7 @@ describe('navigation bar items', () => {
     [0, undefined],
     ['2', 'overview'],
   ])('view %j highlights %j', (view, item) => {
-    expect(highlightedItem({ view: view as number })).toBe(item);
+    expect(highlightedItem({ view: view as View })).toBe(item);
   });
 });
 

@@ -1,11 +1,11 @@
 // The navigation bar's items: which show, which is highlighted, and what a tap changes.
 import type { AppState, StateUpdate } from './helpers';
 import { currentView } from './layout';
-import { VIEW_DVPN, VIEW_OVERVIEW, VIEW_PREMIUM, VIEW_TIMELINE } from './views';
+import { VIEW_DVPN, VIEW_OVERVIEW, VIEW_PREMIUM, VIEW_TIMELINE, type View } from './views';
 
 export type NavItemId = 'overview' | 'timeline' | 'premium' | 'dvpn';
 
-export const NAV_ITEMS: readonly { id: NavItemId; view: number }[] = [
+export const NAV_ITEMS: readonly { id: NavItemId; view: View }[] = [
   { id: 'overview', view: VIEW_OVERVIEW },
   { id: 'timeline', view: VIEW_TIMELINE },
   { id: 'premium', view: VIEW_PREMIUM },

@@ -1,6 +1,7 @@
 import polyline from '@mapbox/polyline';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DvpnServer, Tracelet } from '../../helpers/types';
+import { VIEW_DVPN, VIEW_MENU, VIEW_OVERVIEW, VIEW_PREMIUM, VIEW_TIMELINE } from '../../views';
 import { createFakeMapRenderer, type FakeMapRenderer, type FakeScript } from './fakeMapRenderer';
 import { createMapEngine, type MapInputs } from './mapEngine';
 import type { MapLooks } from './mapLooks';
@@ -58,7 +59,7 @@ function setup(options: { camera?: Partial<Camera>; script?: FakeScript; protoco
   });
   let inputs: MapInputs = {
     map,
-    view: 1,
+    view: VIEW_OVERVIEW,
     tracelet: null,
     tracelets: undefined,
     server: null,
@@ -87,14 +88,14 @@ describe('what each view shows', () => {
   test.each([
     {
       name: 'overview',
-      view: 1,
+      view: VIEW_OVERVIEW,
       layers: [],
       looks: ['removeShade', 'removeShade', 'kesmo', 'removeShade'],
       flight: { center: [-17, 28], zoom: 0.5, pitch: -10, bearing: 0, speed: 8 },
     },
     {
       name: 'timeline',
-      view: 2,
+      view: VIEW_TIMELINE,
       layers: ['tlet-clusters', 'tlet-cluster-count', 'unclustered-tlet'],
       looks: ['removeShade', 'removeShade', 'kesmo', 'kesmo', 'removeShade'],
       flight: {
@@ -107,21 +108,21 @@ describe('what each view shows', () => {
     },
     {
       name: 'data cleanup',
-      view: 3,
+      view: VIEW_PREMIUM,
       layers: [],
       looks: ['removeShade', 'removeShade', 'kesmo', 'removeShade'],
       flight: undefined,
     },
     {
       name: 'DVPN',
-      view: 4,
+      view: VIEW_DVPN,
       layers: ['node-clusters', 'node-cluster-count', 'unclustered-node'],
       looks: ['removeShade', 'removeShade', 'kesmo', 'removeShade'],
       flight: { center: [2, 45], zoom: 0.5, pitch: -10, bearing: 0, speed: 8 },
     },
     {
       name: 'menu',
-      view: 0,
+      view: VIEW_MENU,
       layers: [],
       looks: ['removeShade', 'removeShade', 'kesmo', 'removeShade'],
       flight: { center: [2, 45], zoom: 0.5, pitch: -10, bearing: 0, speed: 8 },
@@ -138,7 +139,7 @@ describe('what each view shows', () => {
 
   test('the timeline points are the located Tracelets, ids their places in the day', () => {
     const { map, change } = setup();
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     const source = map.callsOf('addSource')[0];
     expect(source.options).toEqual({ cluster: true, clusterMaxZoom: 14, clusterRadius: 25 });
     expect(source.data).toMatchObject({
@@ -164,7 +165,7 @@ describe('what each view shows', () => {
       ['OPENVPN', []],
     ] as const) {
       const { map, change } = setup({ protocol });
-      change({ view: 4, servers });
+      change({ view: VIEW_DVPN, servers });
       const data = map.sources.get('nodes') as { features: { id: number }[] };
       expect(data.features.map((f) => f.id)).toEqual(ids);
       // The globe zooms out even with nothing to show.
@@ -174,7 +175,7 @@ describe('what each view shows', () => {
 
   test('an empty server list removes the server layers and makes no flight of its own', () => {
     const { map, change } = setup();
-    change({ view: 4, servers });
+    change({ view: VIEW_DVPN, servers });
     const center = map.getCenter();
     change({ servers: [] });
     expect(map.hasSource('nodes')).toBe(false);
@@ -187,15 +188,15 @@ describe('what each view shows', () => {
 describe('the timeline fit', () => {
   test('is made once per entry into the timeline', () => {
     const { map, change } = setup();
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     expect(map.callsOf('cameraForBounds')).toHaveLength(1);
     change({ tracelets: copy(day) });
     expect(map.callsOf('cameraForBounds')).toHaveLength(0);
     // Another day replaces the points in place, once for both reactions.
     expect(map.callsOf('setData')).toHaveLength(1);
     expect(map.callsOf('removeSource')).toEqual([]);
-    change({ view: 1 });
-    change({ view: 2 });
+    change({ view: VIEW_OVERVIEW });
+    change({ view: VIEW_TIMELINE });
     expect(map.callsOf('cameraForBounds')).toHaveLength(1);
   });
 
@@ -208,7 +209,7 @@ describe('the timeline fit', () => {
     ['throws', new Error('bad bounds'), 'Error calculating camera for bounds:'],
   ])('is tried again when the renderer %s', (_name, answer, warning) => {
     const { map, log, change } = setup({ script: { camera: answer } });
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     expect(log.warn.mock.calls[0][0]).toBe(warning);
     expect(flights(map)).toEqual([]);
     map.script.camera = { center: [13.41, 52.525], zoom: 12 };
@@ -218,7 +219,7 @@ describe('the timeline fit', () => {
 
   test('a day without positions gives an empty source and a logged warning', () => {
     const { map, log, change } = setup();
-    change({ view: 2, tracelets: [{ id: 1 }, { id: 2 }] });
+    change({ view: VIEW_TIMELINE, tracelets: [{ id: 1 }, { id: 2 }] });
     expect(map.sources.get('tlets')).toEqual({ type: 'FeatureCollection', features: [] });
     expect(log.warn).toHaveBeenCalledWith(
       'Could not calculate camera for bounds. Bounds might be invalid or too small.',
@@ -234,7 +235,7 @@ describe('taps', () => {
     'a Tracelet cluster splitting at %d flies to zoom %d, pitch %d',
     async (split, zoom, pitch) => {
       const { map, change, selections } = setup({ script: { expansionZoom: { 7: split } } });
-      change({ view: 2, tracelets: day });
+      change({ view: VIEW_TIMELINE, tracelets: day });
       map.clearCalls();
       map.click('tlet-clusters', {
         point: [10, 10],
@@ -258,9 +259,9 @@ describe('taps', () => {
 
   test('the cluster tap is bound once however often the layer comes back', async () => {
     const { map, change } = setup({ script: { expansionZoom: { 7: 10 } } });
-    change({ view: 2, tracelets: day });
-    change({ view: 1 });
-    change({ view: 2 });
+    change({ view: VIEW_TIMELINE, tracelets: day });
+    change({ view: VIEW_OVERVIEW });
+    change({ view: VIEW_TIMELINE });
     map.clearCalls();
     map.click('tlet-clusters', {
       point: [0, 0],
@@ -280,7 +281,7 @@ describe('taps', () => {
         rendered: { 'node-clusters': [{ properties: { cluster_id: 9, point_count: 2 } }] },
       },
     });
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     map.clearCalls();
     map.click('tlet-clusters', {
       point: [0, 0],
@@ -295,7 +296,7 @@ describe('taps', () => {
       ),
     );
     expect(flights(map)).toEqual([]);
-    change({ view: 4, servers });
+    change({ view: VIEW_DVPN, servers });
     map.clearCalls();
     map.click('node-clusters', { point: [0, 0], features: [] });
     await vi.waitFor(() =>
@@ -306,9 +307,9 @@ describe('taps', () => {
 
   test('feature id 0 selects the first Tracelet and the first offered server', () => {
     const { map, change, selections } = setup();
-    change({ view: 2, tracelets: [{ id: 10, coordinates: A }, ...day] });
+    change({ view: VIEW_TIMELINE, tracelets: [{ id: 10, coordinates: A }, ...day] });
     map.click('unclustered-tlet', { point: [0, 0], features: [{ id: 0 }] });
-    change({ view: 4, servers });
+    change({ view: VIEW_DVPN, servers });
     map.click('unclustered-node', { point: [0, 0], features: [{ id: 0 }] });
     map.click('unclustered-node', { point: [0, 0], features: [] });
     expect(selections).toEqual([{ tracelet: { id: 10, coordinates: A } }, { server: servers[0] }]);
@@ -322,7 +323,7 @@ describe('taps', () => {
         leaves: { 5: leaves },
       },
     });
-    change({ view: 4, servers });
+    change({ view: VIEW_DVPN, servers });
     map.click('node-clusters', { point: [100, 200], features: [] });
     // Offered: New York 0, Warsaw 1, Frankfurt 2.
     await vi.waitFor(() => expect(selections).toEqual([{ server: servers[2] }]));
@@ -336,13 +337,13 @@ describe('taps', () => {
       },
     });
     map.getClusterLeaves = () => new Promise((resolve) => (release = resolve));
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     const nextDay: Tracelet[] = [{ id: 20, coordinates: B }];
     change({ tracelets: nextDay });
     map.click('unclustered-tlet', { point: [0, 0], features: [{ id: 0 }] });
     expect(selections).toEqual([{ tracelet: nextDay[0] }]);
 
-    change({ view: 4, servers });
+    change({ view: VIEW_DVPN, servers });
     map.click('node-clusters', { point: [0, 0], features: [] });
     const replaced = [
       { city: 'Oslo', protocol: 'WIREGUARD', location_lat: 59.9, location_lon: 10.7 },
@@ -364,7 +365,7 @@ describe('a selected Tracelet', () => {
     const { map, change, looksCalls } = setup({
       script: { sourceFeatures: { composite: buildings } },
     });
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     change({ tracelet: copy(day[3]) });
     expect(modeLayers(map)).toEqual(['outer-tlet', 'mid-tlet', 'inner-tlet']);
     expect(map.callsOf('querySourceFeatures')).toEqual([
@@ -383,7 +384,7 @@ describe('a selected Tracelet', () => {
 
   test('selected again on the spot the map is centred on: colours and overlay only', () => {
     const { map, change, looksCalls, engine } = setup();
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     change({ tracelet: copy(day[3]) });
     const layers = [...map.layers];
     change({ tracelet: copy(day[3]) });
@@ -395,7 +396,7 @@ describe('a selected Tracelet', () => {
 
   test('in transit: the pin replaces the rings of the stop before, and the journey is fitted flat', () => {
     const { map, change, looksCalls } = setup();
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     change({ tracelet: copy(day[1]) });
     expect(modeLayers(map)).toEqual(['outer-tlet', 'mid-tlet', 'inner-tlet']);
     change({
@@ -425,7 +426,7 @@ describe('a selected Tracelet', () => {
   test('arrived: a close-up facing the farther end of its journey, then turns only', () => {
     const arrived: Tracelet = { id: 4, coordinates: B, arrived: true, polylinePath: journeyPath };
     const { map, change, engine } = setup();
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     change({ tracelet: copy(arrived) });
     const flight = lastFlight(map);
     expect(flight).toMatchObject({ center: [B[1], B[0]], zoom: 16, pitch: 45 });
@@ -449,7 +450,7 @@ describe('a selected Tracelet', () => {
 
   test('without a position: the world view and the day colours, no indicator', () => {
     const { map, change, looksCalls } = setup();
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     change({ tracelet: copy(day[1]) });
     change({ tracelet: copy(day[0]) });
     expect(looksCalls).toContain('day');
@@ -460,7 +461,7 @@ describe('a selected Tracelet', () => {
   test('an undecodable journey line counts as none', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { map, change } = setup();
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     change({ tracelet: { id: 9, coordinates: B, inTransit: true, polylinePath: 'no line here' } });
     expect(map.hasLayer('polyline')).toBe(false);
     expect(lastFlight(map)).toMatchObject({ center: [B[1], B[0]], zoom: 16 });
@@ -469,7 +470,7 @@ describe('a selected Tracelet', () => {
 
   test('deselecting brings the clusters back without a new fit', () => {
     const { map, change } = setup();
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     change({ tracelet: copy(day[3]) });
     change({ tracelet: null });
     expect(modeLayers(map)).toEqual(['tlet-clusters', 'tlet-cluster-count', 'unclustered-tlet']);
@@ -480,7 +481,7 @@ describe('a selected Tracelet', () => {
 describe('a selected server', () => {
   test('with a position: its marker above the point, its colours now and a close-up', () => {
     const { map, change, looksCalls } = setup();
-    change({ view: 4, servers });
+    change({ view: VIEW_DVPN, servers });
     change({ server: copy(servers[2]) });
     expect(map.markers).toEqual([{ kind: 'location' }]);
     expect(map.callsOf('addMarker')[0]).toMatchObject({ at: [21.0122, 52.2297], offset: [0, -16] });
@@ -496,7 +497,7 @@ describe('a selected server', () => {
 
   test('without a position: no marker, the day colours and no flight', () => {
     const { map, change, looksCalls } = setup();
-    change({ view: 4, servers });
+    change({ view: VIEW_DVPN, servers });
     change({ server: copy(servers[2]) });
     change({ server: copy(servers[4]) });
     expect(map.markers).toEqual([]);
@@ -506,7 +507,7 @@ describe('a selected server', () => {
 
   test('deselecting brings the clusters back and zooms out where the globe is', () => {
     const { map, change } = setup();
-    change({ view: 4, servers });
+    change({ view: VIEW_DVPN, servers });
     change({ server: copy(servers[2]) });
     expect(map.hasLayer('node-clusters')).toBe(false);
     change({ server: null });
@@ -517,7 +518,7 @@ describe('a selected server', () => {
 
   test('outside the DVPN view a new server list leaves a Tracelet pin in place', () => {
     const { map, change } = setup();
-    change({ view: 2, tracelets: day });
+    change({ view: VIEW_TIMELINE, tracelets: day });
     change({ tracelet: { id: 9, coordinates: B, inTransit: true } });
     change({ servers: copy(servers) });
     expect(map.markers).toEqual([{ kind: 'pin' }]);
@@ -525,9 +526,9 @@ describe('a selected server', () => {
 
   test('a selected server keeps its marker through the overview, and its colours', () => {
     const { map, change, looksCalls } = setup();
-    change({ view: 4, servers });
+    change({ view: VIEW_DVPN, servers });
     change({ server: copy(servers[2]) });
-    change({ view: 1 });
+    change({ view: VIEW_OVERVIEW });
     // The server reaction outside the DVPN view removes the server's marker.
     expect(map.markers).toEqual([]);
     expect(looksCalls).not.toContain('kesmo');
@@ -536,8 +537,8 @@ describe('a selected server', () => {
 
 test('a failing removal is logged and the rest is still removed', () => {
   const { map, change, log } = setup({ script: { failRemoval: ['tlet-clusters', 'tlets'] } });
-  change({ view: 2, tracelets: day });
-  change({ view: 1 });
+  change({ view: VIEW_TIMELINE, tracelets: day });
+  change({ view: VIEW_OVERVIEW });
   expect(log.warn).toHaveBeenCalledWith('Failed to remove layer tlet-clusters', expect.any(Error));
   expect(log.warn).toHaveBeenCalledWith('Failed to remove source tlets', expect.any(Error));
   expect(map.layers).toEqual(['tlet-clusters']);
@@ -545,7 +546,7 @@ test('a failing removal is logged and the rest is still removed', () => {
 
 test('the reactions run in order, each after a change of what it follows', () => {
   const { change } = setup();
-  expect(change({ view: 1 })).toEqual([
+  expect(change({ view: VIEW_OVERVIEW })).toEqual([
     'viewReaction',
     'serverChangeMarkerClearing',
     'traceletReaction',
@@ -565,7 +566,7 @@ test('the reactions run in order, each after a change of what it follows', () =>
 
 test('nothing happens before the map is there', () => {
   const { engine } = setup();
-  for (const view of [0, 1, 2, 3, 4]) {
+  for (const view of [VIEW_MENU, VIEW_OVERVIEW, VIEW_TIMELINE, VIEW_PREMIUM, VIEW_DVPN]) {
     expect(() =>
       engine.follow({
         map: undefined,

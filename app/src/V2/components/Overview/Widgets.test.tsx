@@ -4,6 +4,7 @@ import { renderWithStore } from '../../../test/render';
 import type { AppStore } from '../../helpers/state/appStore';
 import { SET_STATE } from '../../helpers/state/actionTypes';
 import type { AppState } from '../../helpers/state/reducer';
+import { VIEW_TIMELINE } from '../../views';
 import { Widgets } from './Widgets';
 
 /** When the state load answered. */
@@ -85,7 +86,7 @@ describe('Widgets', () => {
   });
 
   it.each([
-    ['leaving the overview', { view: 2 }],
+    ['leaving the overview', { view: VIEW_TIMELINE }],
     ['a minimised window', { active: false, silent: true }],
     ['an exposure review', { reviewingExposures: true, silent: true }],
   ])('goes back to the top 400 ms after %s', (_, update) => {

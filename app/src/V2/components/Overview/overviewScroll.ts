@@ -1,7 +1,7 @@
 // The overview column's scroll flags: whether it is scrolled away from its top (the menu entry
 // hides) and whether its end shows (the add-app button shows).
 import type { StateUpdate } from '../../helpers';
-import { VIEW_OVERVIEW } from '../../views';
+import { VIEW_OVERVIEW, type View } from '../../views';
 
 export const RETURN_TO_TOP_DELAY_MS = 400;
 
@@ -54,7 +54,7 @@ export function scrollUpdate(
 
 /** In the overview, `widgetsBottom` follows whether the content fits without scrolling. */
 export function fitUpdate(
-  view: number | undefined,
+  view: View | undefined,
   contentFits: boolean,
   widgetsBottom: boolean,
 ): StateUpdate | undefined {
@@ -67,7 +67,7 @@ export function fitUpdate(
 /** The column goes back to its top once it is out of sight or behind an exposure review. */
 export function shouldReturnToTop(input: {
   scrolledAway: boolean;
-  view: number | undefined;
+  view: View | undefined;
   active: boolean | undefined;
   reviewingExposures: boolean | undefined;
 }): boolean {

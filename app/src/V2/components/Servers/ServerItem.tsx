@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { actionKey, metricsText, sameServer, serverIdentity, serverName } from './serverStrip';
 import type { DvpnServer } from '../../helpers/types';
 import { Ellipsis } from '../common';
+import type { View } from '../../views';
 
 export interface ServerItemProps {
   server: DvpnServer;
@@ -17,7 +18,7 @@ export interface ServerItemProps {
   connectedTime: number | null | undefined;
   connectedServer: DvpnServer | null | undefined;
   disconnecting: boolean;
-  view: number | undefined;
+  view: View | undefined;
   protocol: string;
   /** The strip is locked: only the active tile stays in reach. */
   locked: boolean;

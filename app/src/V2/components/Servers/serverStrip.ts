@@ -1,6 +1,6 @@
 // The server strip's rules, apart from React and the page: which servers it shows, what a tap
 // does, what the active tile says, and where scrolling lands.
-import { VIEW_DVPN } from '../../views';
+import { VIEW_DVPN, type View } from '../../views';
 import type { DvpnServer } from '../../helpers/types';
 
 /** The scroll selection line, as a fraction of the strip's visible height. */
@@ -50,7 +50,7 @@ export interface TileState {
   /** The tile is the connected server. */
   connectedTile: boolean;
   disconnecting: boolean;
-  view: number | undefined;
+  view: View | undefined;
 }
 
 export type TapAction = 'connect' | 'select' | 'arm' | 'disconnect';

@@ -1,6 +1,6 @@
 // The local time at a DVPN server, as its tile and the DVPN widget show it: hours and minutes,
 // the day period where the language writes one, and the zone's short name.
-import { dateFormat } from '../../helpers/day/dateFormats';
+import { DATE_TIME_FIELDS, dateFormat } from '../../helpers/day/dateFormats';
 import { timezoneAt } from '../../helpers/day/timezoneLookup';
 import type { DvpnServer } from '../../helpers/types';
 
@@ -23,14 +23,7 @@ export function serverTimeZone(server: DvpnServer): string {
 const ZONE_NAME: Intl.DateTimeFormatOptions = { timeZoneName: 'short' };
 // The fields of the language's full date-and-time text, so the hour cycle and digits are the
 // ones that text uses.
-const CLOCK: Intl.DateTimeFormatOptions = {
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-};
+const CLOCK: Intl.DateTimeFormatOptions = { ...DATE_TIME_FIELDS };
 
 /**
  * "3:45 PM PST" in English, "15:45  UTC+1" (two blanks, no day period) in French, in a given

@@ -1,6 +1,16 @@
 // One cache of date formatters for the whole page: building an `Intl.DateTimeFormat` costs far
 // more than formatting with one, and the same few are asked for on every draw and every Tracelet.
 
+/** Every field of a full date and time, in numbers. */
+export const DATE_TIME_FIELDS: Readonly<Intl.DateTimeFormatOptions> = {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+};
+
 const formatters = new WeakMap<Intl.DateTimeFormatOptions, Map<string, Intl.DateTimeFormat>>();
 
 /**

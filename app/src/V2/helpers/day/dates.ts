@@ -1,6 +1,6 @@
 // Days: the name of the day that holds an instant in a time zone, and the first instant of a
 // named day. Pure and platform-neutral (page, worker, Node).
-import { dateFormat } from './dateFormats';
+import { DATE_TIME_FIELDS, dateFormat } from './dateFormats';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
@@ -31,12 +31,7 @@ const WALL_CLOCK: Intl.DateTimeFormatOptions = {
   numberingSystem: 'latn',
   hourCycle: 'h23',
   era: 'short',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
+  ...DATE_TIME_FIELDS,
 };
 
 function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {

@@ -1,6 +1,7 @@
 // The shape of the shared state and of every action the store takes. Both are closed: a
 // misspelt member or action type does not compile. Only the server's own records stay open.
 import type * as types from './actionTypes';
+import type { View } from '../../views';
 import type { RoadLines } from '../server/polylines';
 import type {
   AggregatedData,
@@ -60,7 +61,7 @@ export type AppState = {
   disconnecting?: true | null;
   ipData?: IpInfo | null;
   // UI.
-  view?: number;
+  view?: View;
   active?: boolean;
   newVersionAvailable?: boolean;
   widgetsScrolling?: boolean;

@@ -6,6 +6,7 @@ import { rootReducer, type AppAction, type AppState, type RootState } from './re
 import { roadMatchingMiddleware } from './roadMatching';
 import type { KeyValueStorage } from '../storage/secretStore';
 import { VALIDATE_KEY_SUCCESS } from './actionTypes';
+import { VIEW_OVERVIEW } from '../../views';
 import { bulkKeys, isQuotaError, properties, secretKeys, storageKeys } from './storageKeys';
 
 export type AppDispatch = ThunkDispatch<RootState, undefined, AppAction>;
@@ -30,9 +31,9 @@ export function ensureDeviceId(storage: KeyValueStorage): void {
   }
 }
 
-/** {view: 1} plus every persisted member found; text that is not JSON comes back as it is. */
+/** The overview plus every persisted member found; text that is not JSON comes back as it is. */
 export function restoreState(storage: KeyValueStorage): AppState {
-  const state: Record<string, unknown> = { view: 1 };
+  const state: Record<string, unknown> = { view: VIEW_OVERVIEW };
   for (const name of properties) {
     const text = storage.getItem(name);
     if (text === null || text === '') continue;

@@ -1,5 +1,6 @@
 // The one transition function of the app state, and the store's root reducer.
 import * as types from './actionTypes';
+import { VIEW_OVERVIEW } from '../../views';
 import { addTraceletsToState } from '../day/dayProcessing';
 import { withRoadLines } from '../server/polylines';
 import type { Tracelet, TransitGroup } from '../types';
@@ -18,8 +19,6 @@ export type {
   ServerState,
   StateUpdate,
 } from './appState';
-
-const VIEW_OVERVIEW = 1;
 
 export const initialAppState: AppState = { view: VIEW_OVERVIEW };
 

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { applyMiddleware, legacy_createStore } from 'redux';
 import { beforeAll, expect, it, vi } from 'vitest';
 import { rootReducer } from './reducer';
+import { VIEW_OVERVIEW } from '../../views';
 import { pageStorage, unlockSecrets } from '../storage/secretStore';
 
 let page: typeof import('./store');
@@ -25,7 +26,7 @@ it('the page store keeps its members in the page storage the requests read', () 
 it('saverMiddleware writes to the page storage for any store built with it', () => {
   const other = legacy_createStore(
     rootReducer,
-    { state: { view: 1, verified: true } },
+    { state: { view: VIEW_OVERVIEW, verified: true } },
     applyMiddleware(page.saverMiddleware),
   );
   other.dispatch({ type: 'VERSION_UPDATE_SUCCESS' });
