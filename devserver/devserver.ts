@@ -146,6 +146,9 @@ function listen(target: Handler, port: number): Promise<Server> {
       port,
       hostname: 'localhost',
     }) as Server;
+    // Tests share the process with the server: a long synchronous step (a million-point line)
+    // can outlast Node's 5 s, and the next request would then go out on a socket being closed.
+    server.keepAliveTimeout = 60_000;
     server.once('error', reject);
     server.once('listening', () => {
       server.off('error', reject);

@@ -16,7 +16,9 @@ async function ruleIds(code: string, filePath: string): Promise<string[]> {
   return result.messages.map((message) => message.ruleId ?? message.message);
 }
 
-describe('lint zones', () => {
+// The first lint loads the whole configuration and its parsers, which takes seconds on a busy
+// machine.
+describe('lint zones', { timeout: 30_000 }, () => {
   it('refuses the fixture worker module that reads page storage', async () => {
     const code = readFileSync(join(root, 'scripts/lintFixtures/workerReadsPageStorage.ts'), 'utf8');
     expect(await ruleIds(code, worker)).toEqual(['import-x/no-restricted-paths']);
