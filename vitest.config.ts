@@ -30,6 +30,8 @@ export default defineConfig({
           include: [
             'app/src/V2/helpers/day/{dates,dayProcessing,aggregation,timezoneLookup}.test.ts',
             'app/src/V2/worker/**/*.test.ts',
+            'app/src/V2/components/widgets/*Figures.test.ts',
+            'app/src/V2/components/widgets/figures.test.ts',
           ],
         },
       })),

@@ -143,12 +143,17 @@ export interface IpInfo {
   [key: string]: unknown;
 }
 
+/** One breach finding as the account server sends it. */
 export interface LeakRecord {
-  domain?: string;
-  name?: string;
-  data_classes?: string[];
-  description?: string;
-  count?: number;
+  details?: {
+    Domain?: string;
+    Name?: string;
+    DataClasses?: string[];
+    /** The breach report, an HTML text. */
+    Description?: string;
+    PwnCount?: number;
+    [key: string]: unknown;
+  };
   [key: string]: unknown;
 }
 

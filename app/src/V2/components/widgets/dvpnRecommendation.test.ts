@@ -3,13 +3,13 @@ import type { DvpnServer } from '../../helpers/types';
 import {
   dvpnPanel,
   findFastestDvpn,
-  haversineKm,
   hasLocationSource,
   INVALID_POSITION_MESSAGE,
   recommendationKey,
   recommendedServer,
   widgetMbps,
 } from './dvpnRecommendation';
+import { haversineKm } from './geo';
 
 const MB = 1_000_000;
 // One degree of latitude is 111.19 km on a sphere of 6371 km.

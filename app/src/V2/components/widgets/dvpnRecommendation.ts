@@ -1,6 +1,7 @@
 // Which DVPN server the overview recommends: near the user, fast to download, fast to upload,
 // and above all one that downloads more than the preference threshold.
 import type { DvpnServer, IpInfo } from '../../helpers/types';
+import { haversineKm } from './geo';
 
 export interface Weights {
   distance: number;
@@ -9,7 +10,6 @@ export interface Weights {
 }
 
 export const DEFAULT_WEIGHTS: Weights = { distance: 1, download: 0.5, upload: 0.1 };
-export const EARTH_RADIUS_KM = 6371;
 export const BYTES_TO_MBPS = 8 / (1024 * 1024);
 export const MAX_EFFECTIVE_DOWNLOAD_MBPS = 250;
 /** Compared with `bandwidth_download` ÷ 1,000,000: the score's factor 8 is not applied here. */
@@ -35,21 +35,6 @@ export function wholeNumber(value: unknown): number | undefined {
   if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   const number = parseInt(String(value), 10);
   return Number.isFinite(number) ? number : undefined;
-}
-
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle distance in kilometres between two [latitude, longitude] points. */
-export function haversineKm(
-  [lat1, lon1]: readonly [number, number],
-  [lat2, lon2]: readonly [number, number],
-): number {
-  const dLat = radians(lat2 - lat1);
-  const dLon = radians(lon2 - lon1);
-  const a =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
 /** Two finite [latitude, longitude] members, or nothing. */
