@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTranslations } from '../../helpers/i18n/i18n';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithStore } from '../../../test/render';
+import { actions } from '../../helpers/state/actions';
 import { SET_STATE, UPDATE_PROFILE_SUCCESS } from '../../helpers/state/actionTypes';
-import { createAppStore } from '../../helpers/state/appStore';
-import { MemoryStorage } from '../../helpers/storage/secretStore';
-import { VIEW_OVERVIEW, VIEW_PREMIUM } from '../../views';
+import { VIEW_OVERVIEW, VIEW_PREMIUM, type View } from '../../views';
 import { CARD_SCROLL_DELAY_MS, Premium } from './Premium';
 
 interface PendingSave {
@@ -15,35 +13,28 @@ interface PendingSave {
   fail: () => Promise<void>;
 }
 
-const saves = vi.hoisted(() => ({ pending: [] as PendingSave[] }));
+const saves = { pending: [] as PendingSave[] };
 
-vi.mock('../../helpers', async () => ({
-  ...(await vi.importActual<typeof import('../../helpers/state/hooks')>(
-    '../../helpers/state/hooks',
-  )),
-  ...(await vi.importActual<typeof import('../../helpers/state/selectors')>(
-    '../../helpers/state/selectors',
-  )),
-  actions: {
-    updateProfile:
-      (fields: Record<string, string>, callback: (answer: unknown) => void) =>
-      (dispatch: (action: unknown) => void) =>
-        new Promise<void>((resolve) => {
-          saves.pending.push({
-            fields,
-            succeed: async () => {
-              dispatch({ type: UPDATE_PROFILE_SUCCESS, data: fields });
-              callback(fields);
-              resolve();
-            },
-            fail: async () => {
-              callback({ error: true });
-              resolve();
-            },
-          });
-        }),
-  },
-}));
+/** Each profile save waits for the test to answer it. */
+function deferSaves() {
+  vi.spyOn(actions, 'updateProfile').mockImplementation(
+    (fields, callback) => (dispatch) =>
+      new Promise<void>((resolve) => {
+        saves.pending.push({
+          fields: fields as Record<string, string>,
+          succeed: async () => {
+            dispatch({ type: UPDATE_PROFILE_SUCCESS, data: fields });
+            callback?.(fields);
+            resolve();
+          },
+          fail: async () => {
+            callback?.({ error: true });
+            resolve();
+          },
+        });
+      }),
+  );
+}
 
 const complete = {
   id: 7,
@@ -77,17 +68,8 @@ const report = {
   },
 };
 
-function showPremium(me: Record<string, unknown>, view = VIEW_PREMIUM) {
-  const storage = new MemoryStorage();
-  storage.setItem('me', JSON.stringify(me));
-  const store = createAppStore(storage);
-  store.dispatch({ type: SET_STATE, data: { view, silent: true } });
-  render(
-    <Provider store={store}>
-      <Premium />
-    </Provider>,
-  );
-  return store;
+function showPremium(me: Record<string, unknown>, view: View = VIEW_PREMIUM) {
+  return renderWithStore(<Premium />, { stored: { me }, state: { view } }).store;
 }
 
 const slideInView = () => document.querySelector('.slides-item-current') as HTMLElement;
@@ -98,19 +80,16 @@ const field = () => inView().getByRole('textbox') as HTMLInputElement;
 
 const scrollTo = vi.fn();
 
-beforeAll(async () => {
-  await startTranslations().changeLanguage('en');
-});
-
 beforeEach(() => {
   saves.pending.length = 0;
+  deferSaves();
   scrollTo.mockClear();
   HTMLElement.prototype.scrollTo = scrollTo as unknown as HTMLElement['scrollTo'];
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  cleanup();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   document.documentElement.style.fontSize = '';
 });

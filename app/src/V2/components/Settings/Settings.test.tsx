@@ -1,88 +1,31 @@
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTranslations } from '../../helpers/i18n/i18n';
+import { act, fireEvent, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferCreators, renderWithStore, testStore } from '../../../test/render';
 import { SET_STATE } from '../../helpers/state/actionTypes';
-import { createAppStore } from '../../helpers/state/appStore';
 import type { StateUpdate } from '../../helpers/state/reducer';
-import { MemoryStorage } from '../../helpers/storage/secretStore';
+import { pageStorage } from '../../helpers/storage/secretStore';
+import { VIEW_MENU } from '../../views';
 import { leavePageFor } from '../common/addresses';
 import { openInNewWindow, reloadPage } from './leaving';
 import { Settings } from './Settings';
 
-interface Pending {
-  creator: string;
-  args: unknown[];
-  answer: (value: unknown) => void;
-}
+const creators = deferCreators('updateProfile', 'sendCode', 'connectApp', 'disconnectApp');
 
-const fakes = vi.hoisted(() => {
-  const pending: Pending[] = [];
-  const deferred = (creator: string) =>
-    vi.fn(
-      (...args: unknown[]) =>
-        () =>
-          new Promise<void>((resolve) => {
-            const callback = args[1] as ((value: unknown) => void) | undefined;
-            pending.push({
-              creator,
-              args,
-              answer: (value) => {
-                callback?.(value);
-                resolve();
-              },
-            });
-          }),
-    );
-  return {
-    pending,
-    storedKey: { value: null as unknown },
-    desktop: { value: false },
-    clearDB: vi.fn<() => Promise<void>>(),
-    actions: {
-      updateProfile: deferred('updateProfile'),
-      sendCode: deferred('sendCode'),
-      connectApp: deferred('connectApp'),
-      disconnectApp: deferred('disconnectApp'),
-    },
-  };
-});
+const fakes = vi.hoisted(() => ({
+  storedKey: { value: null as unknown },
+  desktop: { value: false },
+  clearDB: vi.fn<() => Promise<void>>(),
+}));
 
-vi.mock('../../helpers', async () => {
-  const { MemoryStorage } = await vi.importActual<
-    typeof import('../../helpers/storage/secretStore')
-  >('../../helpers/storage/secretStore');
-  const storage = new MemoryStorage();
-  storage.setItem('clientVersion', '0.1.0');
-  const { SET_STATE } = await vi.importActual<typeof import('../../helpers/state/actionTypes')>(
-    '../../helpers/state/actionTypes',
-  );
-  return {
-    ...(await vi.importActual<typeof import('../../helpers/state/hooks')>(
-      '../../helpers/state/hooks',
-    )),
-    ...(await vi.importActual<typeof import('../../helpers/state/selectors')>(
-      '../../helpers/state/selectors',
-    )),
-    ...(await vi.importActual<typeof import('../../helpers/day/dataKeyText')>(
-      '../../helpers/day/dataKeyText',
-    )),
-    storageKeys: (
-      await vi.importActual<typeof import('../../helpers/state/storageKeys')>(
-        '../../helpers/state/storageKeys',
-      )
-    ).storageKeys,
-    pageStorage: storage,
-    useStoredItem: (name: string) => storage.getItem(name),
-    requestEnvelope: () => ({ tlmk: fakes.storedKey.value }),
-    clearDB: fakes.clearDB,
-    actions: {
-      ...fakes.actions,
-      setState: (data: unknown) => (dispatch: (action: unknown) => void) =>
-        dispatch({ type: SET_STATE, data }),
-    },
-  };
-});
+// The data key comes from the request envelope; the record store is cleared by hand.
+vi.mock('../../helpers/server/requests', async (original) => ({
+  ...(await original<typeof import('../../helpers/server/requests')>()),
+  requestEnvelope: () => ({ tlmk: fakes.storedKey.value }),
+}));
+vi.mock('../../helpers/storage/recordStore', async (original) => ({
+  ...(await original<typeof import('../../helpers/storage/recordStore')>()),
+  clearDB: fakes.clearDB,
+}));
 vi.mock('../../helpers/desktopHost', () => ({ isDesktopHost: () => fakes.desktop.value }));
 vi.mock('../../helpers/settings', async (original) => {
   const real = await original<typeof import('../../helpers/settings')>();
@@ -105,11 +48,9 @@ vi.mock('../common/addresses', async (original) => ({
   leavePageFor: vi.fn(),
 }));
 
-const last = (creator: string) => {
-  const list = fakes.pending.filter((p) => p.creator === creator);
-  return list[list.length - 1];
-};
-const calls = (creator: string) => fakes.pending.filter((p) => p.creator === creator).length;
+const { last } = creators;
+const calls = (creator: Parameters<typeof creators.requests>[0]) =>
+  creators.requests(creator).length;
 
 const PROFILE = {
   first_name: 'Ada',
@@ -128,14 +69,18 @@ const APIS = {
 const APPS = { 70: { id: 70, api_id: 1 }, 71: { id: 71, api_id: 4 }, 72: { id: 72, api_id: 2 } };
 
 function showSettings(state: StateUpdate = {}) {
-  const store = createAppStore(new MemoryStorage());
+  const { store } = testStore();
   const set = (data: StateUpdate) => act(() => void store.dispatch({ type: SET_STATE, data }));
-  set({ view: 0, verified: true, authed: true, me: PROFILE, apis: APIS, apps: APPS, ...state });
-  render(
-    <Provider store={store}>
-      <Settings />
-    </Provider>,
-  );
+  set({
+    view: VIEW_MENU,
+    verified: true,
+    authed: true,
+    me: PROFILE,
+    apis: APIS,
+    apps: APPS,
+    ...state,
+  });
+  renderWithStore(<Settings />, { store });
   return { store, set };
 }
 
@@ -157,19 +102,14 @@ function openSource(name: string) {
   expect(shownSlide()).toBe(2);
 }
 
-beforeAll(async () => {
-  await startTranslations().changeLanguage('en');
-});
-
 beforeEach(() => {
-  fakes.pending.length = 0;
+  pageStorage.setItem('clientVersion', '0.1.0');
   fakes.storedKey.value = '4096_65';
   fakes.desktop.value = false;
   vi.clearAllMocks();
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

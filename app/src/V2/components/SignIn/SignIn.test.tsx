@@ -1,70 +1,17 @@
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { Provider } from 'react-redux';
+import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTranslations } from '../../helpers/i18n/i18n';
-import { createAppStore } from '../../helpers/state/appStore';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferCreators, renderWithStore } from '../../../test/render';
 import { history } from '../../helpers/state/history';
 import { SET_STATE } from '../../helpers/state/actionTypes';
-import { MemoryStorage } from '../../helpers/storage/secretStore';
 import { leavePageFor } from '../common/addresses';
 import { leaveMarker, MARKER_KEY, MARKER_LIFETIME_MS } from './providerSignIn';
 import { SignIn } from './SignIn';
 
 const IDP = 'https://idp.example';
 
-interface Pending {
-  creator: string;
-  args: unknown[];
-  /** Calls the creator's callback with the answer (as the real creators do) and finishes. */
-  answer: (value: unknown) => void;
-  /** Finishes without a callback, as a failed provider start does. */
-  drop: () => void;
-}
+const creators = deferCreators('sendCode', 'validateCode', 'thirdPartySignIn');
 
-const creators = vi.hoisted(() => {
-  const pending: Pending[] = [];
-  const deferred = (creator: string) =>
-    vi.fn(
-      (...args: unknown[]) =>
-        () =>
-          new Promise<void>((resolve) => {
-            const callback = args[1] as ((value: unknown) => void) | undefined;
-            pending.push({
-              creator,
-              args,
-              answer: (value) => {
-                callback?.(value);
-                resolve();
-              },
-              drop: () => resolve(),
-            });
-          }),
-    );
-  return {
-    pending,
-    actions: {
-      sendCode: deferred('sendCode'),
-      validateCode: deferred('validateCode'),
-      thirdPartySignIn: deferred('thirdPartySignIn'),
-    },
-  };
-});
-
-vi.mock('../../helpers', async () => ({
-  ...(await vi.importActual<typeof import('../../helpers/state/hooks')>(
-    '../../helpers/state/hooks',
-  )),
-  ...(await vi.importActual<typeof import('../../helpers/state/selectors')>(
-    '../../helpers/state/selectors',
-  )),
-  actions: creators.actions,
-  history: (
-    await vi.importActual<typeof import('../../helpers/state/history')>(
-      '../../helpers/state/history',
-    )
-  ).history,
-}));
 vi.mock('../../helpers/settings', async (original) => {
   const real = await original<typeof import('../../helpers/settings')>();
   return {
@@ -81,24 +28,14 @@ vi.mock('../common/addresses', async (original) => ({
   leavePageFor: vi.fn(),
 }));
 
-const requests = (creator: string) => creators.pending.filter((p) => p.creator === creator);
-const last = (creator: string) => {
-  const list = requests(creator);
-  return list[list.length - 1];
-};
+const { requests, last } = creators;
 
 function showSignIn({ stored = {}, address = '/get_started' } = {}) {
-  const storage = new MemoryStorage();
-  for (const [name, value] of Object.entries(stored)) storage.setItem(name, JSON.stringify(value));
-  const store = createAppStore(storage);
   history.replace(address);
-  const view = render(
-    <Provider store={store}>
-      <HistoryRouter history={history}>
-        <SignIn />
-      </HistoryRouter>
-    </Provider>,
-  );
+  const { store, ...view } = renderWithStore(<SignIn />, {
+    stored,
+    wrap: (screen) => <HistoryRouter history={history}>{screen}</HistoryRouter>,
+  });
   return { store, view };
 }
 
@@ -119,18 +56,12 @@ async function toCodeSlide(email = 'user@example.com') {
   expect(shownSlide()).toBe(4);
 }
 
-beforeAll(async () => {
-  await startTranslations().changeLanguage('en');
-});
-
 beforeEach(() => {
-  creators.pending.length = 0;
   vi.clearAllMocks();
   sessionStorage.clear();
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 
