@@ -1,12 +1,13 @@
 // The page's content policy and its front-end headers in Chromium: an injected script is
 // refused, another site can neither frame the page nor keep a handle on its tab, and a
-// newcomer's way from the first page to every view runs with the policy on, reaching no host
-// the build did not name.
+// newcomer's way from the first page through the welcome slides to every view runs with the
+// policy on, reaching no host the build did not name.
 import type { Devserver } from '../devserver/testing';
 import { recordViolations } from './contentPolicy';
 import { startE2eDevserver } from './devserver';
 import { afterAll, beforeAll, describe, expect, test } from './harness';
 import { mainScreen } from './mainScreen';
+import { welcomeSlides } from './onboarding';
 
 let dev: Devserver;
 
@@ -109,6 +110,7 @@ describe('the content policy', () => {
     await button('Confirm').click();
     await expect.poll(() => slide.innerText()).toContain('we just sent a code to');
     await slide.getByRole('textbox').fill(dev.lastCode('newcomer@example.com') as string);
+    await welcomeSlides(page).setUpLater();
 
     const screen = mainScreen(page);
     await expect
