@@ -1,19 +1,6 @@
 // The overview's cards, exported together.
 export { DVPN } from './DVPN';
-
-// Cards still to come take no room on the overview.
-export function Privacy() {
-  return null;
-}
-
-export function Finance() {
-  return null;
-}
-
-export function Location() {
-  return null;
-}
-
-export function Music() {
-  return null;
-}
+export { Finance } from './Finance';
+export { Location } from './Location';
+export { Music } from './Music';
+export { Privacy } from './Privacy';

@@ -30,6 +30,7 @@ export const selectInTransitGroups = member('inTransitGroups');
 export const selectIsGettingTracelets = flag('isGettingTracelets');
 export const selectDVPNTracelet = member('DVPNTracelet');
 export const selectAggregatedData = member('aggregatedData');
+export const selectLeaks = member('leaks');
 
 // DVPN connection.
 export const selectServers = member('servers');
