@@ -28,7 +28,7 @@ export function Music() {
         ) : (
           <span className="music-cover" aria-hidden="true" />
         )}
-        <div className="music-names">
+        <div className="music-names" dir="auto">
           <p className="music-title">{song?.title}</p>
           <p>{song?.album}</p>
           <p>{song?.artist}</p>

@@ -13,13 +13,7 @@ import {
 import { Button } from '../common';
 import { VIEW_PREMIUM } from '../../views';
 import { numberFormat } from './figures';
-import {
-  getDataTypesString,
-  getExposureRisk,
-  privacyFigures,
-  siteName,
-  stripHtmlTags,
-} from './privacyFigures';
+import { getDataTypesString, getExposureRisk, privacyFigures, siteName } from './privacyFigures';
 import { useLanguage } from './useFigures';
 import './widgets.css';
 
@@ -68,11 +62,11 @@ export function Privacy() {
       <dl className="privacy-summary">
         <div>
           <dt>{`${t('dataLeaks')}:`}</dt>
-          <dd>{`${figures.siteNames}.`}</dd>
+          <dd dir="auto">{`${figures.siteNames}.`}</dd>
         </div>
         <div>
           <dt>{`${t('compromisedData')}:`}</dt>
-          <dd>{`${figures.compromisedData}.`}</dd>
+          <dd dir="auto">{`${figures.compromisedData}.`}</dd>
         </div>
       </dl>
       <div className="privacy-buttons">
@@ -103,14 +97,14 @@ export function Privacy() {
           <p>
             {`${numberFormat(language).format(figures.distinctCount)} ${t('exposedDataTypesFor')}`}
           </p>
-          <p className="privacy-email">{`"${email}"`}</p>
+          <p className="privacy-email" dir="ltr">{`"${email}"`}</p>
           {figures.leaks.map((leak, position) => {
             const risk = getExposureRisk(leak);
             return (
-              <article className="privacy-leak" key={position}>
+              <article className="privacy-leak" key={position} dir="auto">
                 <h4>{siteName(leak) ?? ''}</h4>
                 <p>
-                  <strong>Report Summary:</strong> {stripHtmlTags(leak.Description)}
+                  <strong>Report Summary:</strong> {figures.reports[position]}
                 </p>
                 <p>
                   <strong>Your Leaked Data:</strong> {getDataTypesString(leak)}

@@ -42,7 +42,9 @@ export function RankRow(props: {
       ) : (
         <span className="widget-row-image" aria-hidden="true" />
       )}
-      <span className="widget-row-name">{props.name}</span>
+      <span className="widget-row-name" dir="auto">
+        {props.name}
+      </span>
       <span className="widget-row-figure">{props.figure}</span>
       <span className="widget-row-share">{props.share}</span>
     </li>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from '../../../test/render';
 import type { AppStore } from '../../helpers/state/appStore';
 import type { AppState } from '../../helpers/state/reducer';
-import type { AggregatedData, LeakRecord } from '../../helpers/types';
+import type { AggregatedData, LeakRecord, UserUpload } from '../../helpers/types';
 import { VIEW_PREMIUM } from '../../views';
 import { Finance, Location, Music, Privacy } from '.';
 import { TODAY, daysAgo, indexOf } from './testIndex';
@@ -23,7 +23,7 @@ const music = indexOf(1, [
         text: 'You listened to <a href=spotify:track:1>Song</a> from <a href=spotify:album:2>LP</a> by <a href=spotify:artist:3>Band</a>.',
         duration_ms: 5_400_000,
         genres: ['edm'],
-        asset: { url: '/cover.jpg' } as AppState['tracelet'],
+        asset: { url: '/cover.jpg' } as UserUpload,
       },
     ],
   ],

@@ -106,6 +106,8 @@ export interface PrivacyFigures {
   siteNames: string;
   compromisedData: string;
   distinctCount: number;
+  /** Each leak's report as plain text, worked out once per leak list. */
+  reports: string[];
 }
 
 export function privacyFigures(leaks: unknown): PrivacyFigures {
@@ -115,5 +117,6 @@ export function privacyFigures(leaks: unknown): PrivacyFigures {
     siteNames: listText(list.map(siteName).filter((name): name is string => name !== undefined)),
     compromisedData: compromisedDataText(list),
     distinctCount: distinctClasses(list).length,
+    reports: list.map((leak) => stripHtmlTags(leak.Description)),
   };
 }
