@@ -113,6 +113,25 @@ describe('main screen', () => {
     expect(started.clients).toHaveLength(1);
   });
 
+  it('puts everything under the dialog layer out of reach while a dialog shows', async () => {
+    const store = storeWith({ authed: true, verified: true, key: '1_2', me });
+    const { container } = renderAt('/v2dashboard', store);
+    await screen.findByRole('navigation');
+    const under = () => page(container, 'under-dialog');
+    const dialogLayer = () => page(container, 'popup');
+    expect(under().contains(screen.getByRole('navigation'))).toBe(true);
+    expect(under().hasAttribute('inert')).toBe(false);
+    expect(dialogLayer().hasAttribute('inert')).toBe(true);
+
+    await act(() => store.dispatch(actions.setState({ loggingOut: true })));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(under().hasAttribute('inert')).toBe(true);
+    expect(dialogLayer().hasAttribute('inert')).toBe(false);
+
+    await act(() => store.dispatch(actions.setState({ loggingOut: false })));
+    expect(under().hasAttribute('inert')).toBe(false);
+  });
+
   it('a stored connection reaches the host only when it changes after the load', async () => {
     const bridge = { connect: vi.fn(), disconnect: vi.fn(), ping: vi.fn() };
     vi.stubGlobal('isDesktopHost', true);

@@ -14,6 +14,7 @@ import {
   Widgets,
 } from './components';
 import { Slide, Slides } from './components/common';
+import { chooseDialog } from './components/Popup/dialogChoice';
 import {
   actions,
   startBackgroundWorker,
@@ -85,22 +86,26 @@ export function V2({ startWorker = startBackgroundWorker }: V2Props = {}) {
   );
 
   const panels = panelPositions(state);
+  const dialogShown = chooseDialog(state) !== null;
   return (
     <Slides current={page} className="main-screen">
       <Slide number={PAGE_SIGN_IN} className="page sign-in-page">
         {shown(page === PAGE_SIGN_IN) && <SignIn />}
       </Slide>
       <Slide number={PAGE_DASHBOARD} className="page dashboard">
-        {drawn && <Map />}
+        {/* While a dialog shows, nothing under its layer takes focus, taps or reading. */}
+        <div className="under-dialog" inert={dialogShown}>
+          {drawn && <Map />}
+          <DynamicButtons getState={worker.getState} />
+          {shown(state.calendarOpen === true) && <Calendar />}
+          {PANELS.map(([name, Panel]) => (
+            <Slide key={name} position={panels[name]} className="panel">
+              {shown(page === PAGE_DASHBOARD && panels[name] === 'current') && <Panel />}
+            </Slide>
+          ))}
+          <NavigationBar state={state} onTap={onTap} />
+        </div>
         <Popup endWorker={worker.end} />
-        <DynamicButtons getState={worker.getState} />
-        {shown(state.calendarOpen === true) && <Calendar />}
-        {PANELS.map(([name, Panel]) => (
-          <Slide key={name} position={panels[name]} className="panel">
-            {shown(page === PAGE_DASHBOARD && panels[name] === 'current') && <Panel />}
-          </Slide>
-        ))}
-        <NavigationBar state={state} onTap={onTap} />
       </Slide>
     </Slides>
   );
