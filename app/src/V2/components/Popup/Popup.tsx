@@ -1,6 +1,14 @@
 // The dashboard's one dialog layer: a black cover that fades in whenever a dialog is due. The
 // dialog comes from the shared state alone; the steps here change the account from this device.
-import { useId, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { actions, useAppDispatch, useAppSelector, type AppState } from '../../helpers';
 import { typedKeyToBase10 } from './typedKey';
@@ -72,11 +80,22 @@ function emailOf(state: AppState): string {
   return typeof state.me?.email === 'string' ? state.me.email : '';
 }
 
-/** One dialog panel: a modal named by its title. */
+/** One dialog panel: a modal named by its title, which takes the focus as it shows. */
 function Dialog({ title, children }: { title: string; children: ReactNode }) {
   const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    panel.current?.focus({ preventScroll: true });
+  }, []);
   return (
-    <div className="popup-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div
+      ref={panel}
+      className="popup-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+    >
       <h2 id={titleId} className="popup-title">
         {title}
       </h2>
