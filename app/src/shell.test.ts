@@ -37,8 +37,9 @@ describe('page shell', () => {
   it('holds the head items and one empty mount point', () => {
     expect(shell).toMatch(/<html lang="en">/);
     expect(head).toContain('<meta http-equiv="X-Content-Type-Options" content="nosniff" />');
+    // No maximum scale: people may zoom.
     expect(head).toContain(
-      '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1" />',
+      '<meta name="viewport" content="width=device-width, initial-scale=1" />',
     );
     expect(head).toContain('<title>KESMO</title>');
     expect(head).toContain('<link rel="icon" href="/favicon.ico" />');
