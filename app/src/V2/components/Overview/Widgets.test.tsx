@@ -47,7 +47,7 @@ describe('Widgets', () => {
     expect(column().querySelector('.widgets-content')!.firstElementChild).toBe(button);
     fireEvent.click(button);
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(button.className).toContain('is-dimmed');
+    expect(button.className).toContain('button-dimmed');
     expect(button.querySelector('.spinner')).not.toBeNull();
     fireEvent.click(button);
     expect(reload).toHaveBeenCalledTimes(2);

@@ -16,7 +16,7 @@ import {
   useAppSelector,
   type StateUpdate,
 } from '../../helpers';
-import { Ellipsis, Spinner } from '../common';
+import { Button, Ellipsis, Spinner } from '../common';
 import { DVPN, Finance, Location, Music, Privacy } from '../widgets';
 import {
   columnPosition,
@@ -110,15 +110,11 @@ export function Widgets({ reload = () => window.location.reload() }: WidgetsProp
     <div ref={setColumn} className="widgets" onScroll={handleScroll}>
       <div ref={content} className="widgets-content">
         {newVersionAvailable && (
-          <button
-            type="button"
-            className={`widget-button widgets-update${updating ? ' is-dimmed' : ''}`}
-            aria-busy={updating}
-            onClick={updateKESMO}
-          >
+          // Dimmed, not busy: a tap while it reloads reloads again.
+          <Button className="widgets-update" dimmed={updating} onClick={updateKESMO}>
             {updating && <Spinner />}
             {t('updateKESMO')}
-          </button>
+          </Button>
         )}
         <DVPN />
         <Privacy />

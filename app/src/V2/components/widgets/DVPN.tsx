@@ -21,7 +21,7 @@ import {
 } from '../../helpers';
 import { isDesktopHost } from '../../helpers/desktopHost';
 import type { DvpnServer } from '../../helpers/types';
-import { Spinner } from '../common';
+import { Button, Spinner } from '../common';
 import { serverName } from '../Servers/serverStrip';
 import { VIEW_DVPN } from '../../views';
 import { CLOCK_TICK_MS, createNodeClock, uptime } from './dvpnClock';
@@ -167,13 +167,7 @@ export function DVPN() {
             <dd className="dvpn-uptime">{clock.uptime}</dd>
           </div>
         </dl>
-        <button
-          type="button"
-          className="widget-button"
-          onClick={() => goToDisconnect(dispatch, connectedServer)}
-        >
-          {t('disconnect')}
-        </button>
+        <Button onClick={() => goToDisconnect(dispatch, connectedServer)}>{t('disconnect')}</Button>
       </section>
     );
   }
@@ -188,13 +182,12 @@ export function DVPN() {
           time={clock.nodeTime}
         />
         <Speeds server={recommended} />
-        <button
-          type="button"
-          className={`widget-button${gettingCredentials ? ' is-dimmed' : ''}`}
+        <Button
+          dimmed={gettingCredentials}
           onClick={() => goToRecommendedServer(dispatch, recommended, gettingCredentials)}
         >
           {gettingCredentials ? `${t('connecting')}...` : t('connect')}
-        </button>
+        </Button>
       </section>
     );
   }
@@ -227,9 +220,7 @@ export function DVPN() {
             {t('downloadKESMOOnMobileForLocation')}
           </a>
         ) : (
-          <button type="button" className="widget-button" onClick={enableLocation}>
-            {t('enableLocation')}
-          </button>
+          <Button onClick={enableLocation}>{t('enableLocation')}</Button>
         )}
       </section>
     );
