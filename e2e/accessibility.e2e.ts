@@ -2,53 +2,30 @@
 // (WCAG 2.1 A and AA) over each screen, the contrast of texts on the translucent panels over
 // both a black and a white map, and the main road walked with the keyboard alone.
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
-import type { Devserver, TestAccount } from '../devserver/testing';
-import { startE2eDevserver } from './devserver';
+import type { Page } from 'playwright-core';
+import { devserverForFile } from './devserver';
 import { fixtureServers, newYork } from './fixtures/servers';
-import { afterAll, beforeAll, describe, expect, newContext, saveScreenshot, test } from './harness';
-import { mainScreen, signInDirectly } from './mainScreen';
+import { beforeAll, describe, expect, saveScreenshot, test } from './harness';
+import { mainScreen, openSignedIn, serversAndDayReady } from './mainScreen';
+import { pageHook } from './pageHook';
 import { serverStrip } from './serverStrip';
-
-type Hooked = {
-  __kesmo?: {
-    store: { getState(): { state: Record<string, unknown> }; dispatch(action: unknown): unknown };
-    actions: { setState(update: Record<string, unknown>): unknown };
-  };
-};
 
 const LOCALES = ['en-US', 'ar'] as const;
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-let dev: Devserver;
+const server = devserverForFile('a11y');
 
-beforeAll(async () => {
-  dev = await startE2eDevserver();
-  dev.setServers(fixtureServers.map((server) => ({ ...server })));
+beforeAll(() => {
+  server.dev.setServers(fixtureServers.map((fixture) => ({ ...fixture })));
 });
 
-afterAll(async () => {
-  await dev?.close();
-});
+test.override({ timezoneId: 'Europe/Berlin' });
 
-function newAccount(): TestAccount {
-  return dev.createAccount({
-    email: `a11y-${crypto.randomUUID()}@example.com`,
-    createdAt: new Date(Date.now() - 3 * 86_400_000).toISOString(),
-  });
-}
+type NewPage = (options: { locale: string }) => Promise<Page>;
 
-async function inLocale<T>(
-  browser: Parameters<typeof newContext>[0],
-  locale: string,
-  run: (page: Page, context: BrowserContext) => Promise<T>,
-): Promise<T> {
-  const context = await newContext(browser, { locale, timezoneId: 'Europe/Berlin' });
-  try {
-    return await run(await context.newPage(), context);
-  } finally {
-    await context.close();
-  }
+/** Runs `run` on a page of its own in `locale` (the harness closes it and reports a failure). */
+async function inLocale<T>(newPage: NewPage, locale: string, run: (page: Page) => Promise<T>) {
+  return run(await newPage({ locale }));
 }
 
 /** Waits until nothing slides or fades, so what is measured is where it rests. */
@@ -67,37 +44,19 @@ async function axeFindings(page: Page): Promise<string[]> {
   );
 }
 
-const setState = (page: Page, update: Record<string, unknown>) =>
-  page.evaluate((change) => {
-    const kesmo = (window as Hooked).__kesmo!;
-    kesmo.store.dispatch(kesmo.actions.setState(change));
-  }, update);
+const setState = (page: Page, update: Record<string, unknown>) => pageHook(page).setState(update);
 
-/**
- * A signed-in, confirmed device on the dashboard once the server list is in and the day is
- * aggregated (until then the overview's fit check may drop a selection made meanwhile).
- */
+/** A signed-in, confirmed device on the dashboard, its server list in and its day aggregated. */
 async function openDashboard(page: Page, frontendUrl: string) {
-  const account = newAccount();
-  await signInDirectly(page, frontendUrl, account, account.deviceId!);
-  await page.goto(`${frontendUrl}/v2dashboard`);
-  await page.waitForFunction(
-    () => {
-      const state = (window as Hooked).__kesmo?.store.getState().state;
-      return (
-        ((state?.servers as unknown[]) ?? []).length > 0 && state?.finishedAggregating === true
-      );
-    },
-    undefined,
-    { timeout: 15_000 },
-  );
+  await openSignedIn(page, frontendUrl, server.newAccount());
+  await serversAndDayReady(page);
 }
 
 const signInSlide = (page: Page) => page.locator('.sign-in .slides-item-current');
 
 describe('axe over each screen', () => {
-  test.for(LOCALES)('the sign-in slides in %s', async (locale, { browser, frontendUrl }) => {
-    await inLocale(browser, locale, async (page) => {
+  test.for(LOCALES)('the sign-in slides in %s', async (locale, { newPage, frontendUrl }) => {
+    await inLocale(newPage, locale, async (page) => {
       await page.goto(`${frontendUrl}/get_started`);
       await expect.poll(() => signInSlide(page).count(), { timeout: 15_000 }).toBe(1);
       const found: Record<string, string[]> = {};
@@ -115,8 +74,8 @@ describe('axe over each screen', () => {
 
   test.for(LOCALES)(
     'the dashboard views and a dialog in %s',
-    async (locale, { browser, frontendUrl }) => {
-      await inLocale(browser, locale, async (page) => {
+    async (locale, { newPage, frontendUrl }) => {
+      await inLocale(newPage, locale, async (page) => {
         await openDashboard(page, frontendUrl);
         const settings = page.locator('.settings .slides-item-current');
         const found: Record<string, string[]> = {};
@@ -145,8 +104,8 @@ describe('axe over each screen', () => {
     },
   );
 
-  test.for(LOCALES)('the server strip in %s', async (locale, { browser, frontendUrl }) => {
-    await inLocale(browser, locale, async (page) => {
+  test.for(LOCALES)('the server strip in %s', async (locale, { newPage, frontendUrl }) => {
+    await inLocale(newPage, locale, async (page) => {
       await openDashboard(page, frontendUrl);
       await pickNewYork(page);
       expect(await axeFindings(page)).toEqual([]);
@@ -155,8 +114,7 @@ describe('axe over each screen', () => {
 });
 
 async function pickNewYork(page: Page) {
-  await page.evaluate((address) => {
-    const kesmo = (window as Hooked).__kesmo!;
+  await pageHook(page).evaluate((kesmo, address) => {
     const servers = kesmo.store.getState().state.servers as { blockchain_address?: string }[];
     const server = servers.find((candidate) => candidate.blockchain_address === address);
     kesmo.store.dispatch(kesmo.actions.setState({ server }));
@@ -226,10 +184,10 @@ function lowestContrastOverMap(page: Page, selector: string) {
 
 describe('texts on translucent panels', () => {
   test('keep 4.5:1 over a black and a white map: the server tile and the navigation bar', async ({
-    browser,
+    newPage,
     frontendUrl,
   }) => {
-    await inLocale(browser, 'en-US', async (page) => {
+    await inLocale(newPage, 'en-US', async (page) => {
       await openDashboard(page, frontendUrl);
       await pickNewYork(page);
       const measured = [
@@ -321,8 +279,8 @@ async function tabTo(page: Page, count: number) {
 describe('the keyboard alone', () => {
   test.for(LOCALES)(
     'walks the sign-in and the dashboard in reading order in %s',
-    async (locale, { browser, frontendUrl }) => {
-      await inLocale(browser, locale, async (page) => {
+    async (locale, { newPage, frontendUrl }) => {
+      await inLocale(newPage, locale, async (page) => {
         await page.goto(`${frontendUrl}/get_started`);
         await expect.poll(() => signInSlide(page).count(), { timeout: 15_000 }).toBe(1);
         await settled(page);
@@ -363,10 +321,10 @@ describe('the keyboard alone', () => {
   );
 
   test('a dialog keeps the focus to itself: the account form under it is out of reach', async ({
-    browser,
+    newPage,
     frontendUrl,
   }) => {
-    await inLocale(browser, 'en-US', async (page) => {
+    await inLocale(newPage, 'en-US', async (page) => {
       await openDashboard(page, frontendUrl);
       await setState(page, { view: 0 });
       const settings = page.locator('.settings .slides-item-current');

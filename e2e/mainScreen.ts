@@ -9,6 +9,7 @@ import {
   getBeginningOfDayInTimezone,
   getDateString,
 } from '../app/src/V2/helpers/day/dates';
+import { expect } from 'vitest';
 import { pageHook } from './pageHook';
 
 /** Stores a signed-in, confirmed device of the account; the next page load picks it up. */
@@ -84,6 +85,23 @@ export async function openSignedIn(
   await beforeLoad?.();
   await page.goto(`${frontendUrl}${path}`);
   await pageHook(page).ready();
+}
+
+/**
+ * Waits until the dashboard holds the server list and the day is aggregated: until then the
+ * overview's fit check may still update the state, which drops a selection made meanwhile.
+ */
+export async function serversAndDayReady(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const state = await pageHook(page).state();
+        const servers = (state.servers as unknown[] | undefined) ?? [];
+        return servers.length > 0 && state.finishedAggregating === true;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 export function mainScreen(page: Page) {

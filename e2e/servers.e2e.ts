@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { devserverForFile } from './devserver';
 import { fixtureServers, newYork, shownNames, warsaw } from './fixtures/servers';
 import { beforeAll, describe, expect, saveScreenshot, test } from './harness';
-import { mainScreen, openSignedIn } from './mainScreen';
+import { mainScreen, openSignedIn, serversAndDayReady } from './mainScreen';
 import { pageHook } from './pageHook';
 import { serverStrip } from './serverStrip';
 
@@ -21,18 +21,7 @@ const CREDENTIALS_PATH = '/api/nodes/get_credentials/';
 /** A signed-in device, on the dashboard once the server list is in. */
 async function signIn(page: Page, frontendUrl: string) {
   await openSignedIn(page, frontendUrl, server.newAccount());
-  // Until the day's data is aggregated, the overview's fit check may still update the state,
-  // which drops a selection made from the overview.
-  await expect
-    .poll(
-      async () => {
-        const state = await pageHook(page).state();
-        const servers = (state.servers as unknown[] | undefined) ?? [];
-        return servers.length > 0 && state.finishedAggregating === true;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  await serversAndDayReady(page);
 }
 
 /**
