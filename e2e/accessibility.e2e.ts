@@ -113,6 +113,48 @@ describe('axe over each screen', () => {
   });
 });
 
+describe('axe over the standalone pages and the welcome slides', () => {
+  test.for(LOCALES)(
+    'the connect-app, legal and bank re-login pages in %s',
+    async (locale, { newPage, frontendUrl }) => {
+      await inLocale(newPage, locale, async (page) => {
+        const found: Record<string, string[]> = {};
+        const pages = {
+          connectWaiting: '/connect_app?connected_api_id=4&enable_location_step=1',
+          connectSuccess: '/connect_app_in_browser_success',
+          privacy: '/privacy_policy',
+          terms: '/terms_of_service',
+          bankReLogin: '/plaid_reauth',
+        };
+        for (const [name, path] of Object.entries(pages)) {
+          await page.goto(`${frontendUrl}${path}`);
+          await expect
+            .poll(() => page.locator('#app').innerText(), { timeout: 15_000 })
+            .not.toBe('');
+          found[name] = await axeFindings(page);
+        }
+        expect(found).toEqual(Object.fromEntries(Object.keys(pages).map((name) => [name, []])));
+      });
+    },
+  );
+
+  test.for(LOCALES)('the welcome slides in %s', async (locale, { newPage, frontendUrl }) => {
+    await inLocale(newPage, locale, async (page) => {
+      await openSignedIn(page, frontendUrl, server.newAccount(), {
+        stored: { onboard: true },
+      });
+      const slide = page.locator('.onboarding .slides-item-current');
+      await expect.poll(() => slide.count(), { timeout: 15_000 }).toBe(1);
+      const found: Record<string, string[]> = {};
+      found.welcome = await axeFindings(page);
+      await slide.getByRole('button').first().click();
+      await expect.poll(() => slide.getAttribute('data-slide')).not.toBe('0');
+      found.next = await axeFindings(page);
+      expect(found).toEqual({ welcome: [], next: [] });
+    });
+  });
+});
+
 async function pickNewYork(page: Page) {
   await pageHook(page).evaluate((kesmo, address) => {
     const servers = kesmo.store.getState().state.servers as { blockchain_address?: string }[];
