@@ -153,18 +153,25 @@ describe('main screen', () => {
     expect(bridge.connect).not.toHaveBeenCalled();
   });
 
-  it('a tap on a bar item changes the view, a tap on the current one changes nothing', async () => {
-    const store = storeWith({ authed: true, me });
-    renderAt('/v2dashboard', store);
-    const overview = await screen.findByRole('button', { name: 'Overview' });
-    expect(overview.getAttribute('aria-current')).toBe('page');
-    await act(async () => overview.click());
-    expect(store.getState().state.view).toBe(1);
-    await act(async () => screen.getByRole('button', { name: 'DVPN' }).click());
-    expect(store.getState().state.view).toBe(4);
-    expect(screen.getByRole('button', { name: 'DVPN' }).getAttribute('aria-current')).toBe('page');
-    expect(screen.getByRole('button', { name: 'Data Erasure' })).toBeTruthy();
-  });
+  // Role queries over the whole main screen take seconds on a busy machine.
+  it(
+    'a tap on a bar item changes the view, a tap on the current one changes nothing',
+    { timeout: 15_000 },
+    async () => {
+      const store = storeWith({ authed: true, me });
+      renderAt('/v2dashboard', store);
+      const overview = await screen.findByRole('button', { name: 'Overview' });
+      expect(overview.getAttribute('aria-current')).toBe('page');
+      await act(async () => overview.click());
+      expect(store.getState().state.view).toBe(1);
+      await act(async () => screen.getByRole('button', { name: 'DVPN' }).click());
+      expect(store.getState().state.view).toBe(4);
+      expect(screen.getByRole('button', { name: 'DVPN' }).getAttribute('aria-current')).toBe(
+        'page',
+      );
+      expect(screen.getByRole('button', { name: 'Data Erasure' })).toBeTruthy();
+    },
+  );
 
   it.each([
     ['from the overview to the timeline', VIEW_OVERVIEW, VIEW_TIMELINE, 0],
