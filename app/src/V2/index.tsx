@@ -1,20 +1,12 @@
 // The main screen: sign-in or dashboard, the five view panels and the navigation bar; it starts
 // the background worker and runs the 60-second and one-second loops.
 import { useCallback, type ComponentType } from 'react';
-import {
-  Calendar,
-  Database,
-  DynamicButtons,
-  Map,
-  Popup,
-  Premium,
-  Servers,
-  Settings,
-  SignIn,
-  Widgets,
-} from './components';
-import { Slide, Slides } from './components/common';
+import { DynamicButtons } from './components/DynamicButtons';
+import { Popup } from './components/Popup';
 import { chooseDialog } from './components/Popup/dialogChoice';
+import { SignIn } from './components/SignIn';
+import { Calendar, Database, Map, Premium, Servers, Settings, Widgets } from './components/lazy';
+import { Slide, Slides, Waiting } from './components/common';
 import {
   actions,
   startBackgroundWorker,
@@ -95,12 +87,24 @@ export function V2({ startWorker = startBackgroundWorker }: V2Props = {}) {
       <Slide number={PAGE_DASHBOARD} className="page dashboard">
         {/* While a dialog shows, nothing under its layer takes focus, taps or reading. */}
         <div className="under-dialog" inert={dialogShown}>
-          {drawn && <Map />}
+          {drawn && (
+            <Waiting>
+              <Map />
+            </Waiting>
+          )}
           <DynamicButtons getState={worker.getState} />
-          {shown(state.calendarOpen === true) && <Calendar />}
+          {shown(state.calendarOpen === true) && (
+            <Waiting>
+              <Calendar />
+            </Waiting>
+          )}
           {PANELS.map(([name, Panel]) => (
             <Slide key={name} position={panels[name]} className="panel">
-              {shown(page === PAGE_DASHBOARD && panels[name] === 'current') && <Panel />}
+              {shown(page === PAGE_DASHBOARD && panels[name] === 'current') && (
+                <Waiting>
+                  <Panel />
+                </Waiting>
+              )}
             </Slide>
           ))}
           <NavigationBar state={state} onTap={onTap} />

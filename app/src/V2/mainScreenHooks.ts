@@ -16,12 +16,19 @@ import { createReachability, type Reachability } from './reachability';
 import { signUpDateValue } from './runtime';
 import { VIEW_TIMELINE } from './views';
 import { withFetchLock } from './worker/dayLock';
-import { fetchTracelets } from './worker/fetchTracelets';
-import { getState as loadDayState } from './worker/getState';
 import type { WorkerOptions } from '../../bridge/workerProtocol';
-import { syncAndAggregate } from './worker/syncTasks';
+import type { PageThreadTasks } from './loops';
 
-const pageThreadTasks = { fetchTracelets, getState: loadDayState, syncAndAggregate, withFetchLock };
+// The day tasks (with the sources' fetchers) run on the page thread only while minimised, so
+// their code is fetched on the first such run rather than before the first frame.
+const pageThreadTasks: PageThreadTasks = {
+  fetchTracelets: async (...args) =>
+    (await import('./worker/fetchTracelets')).fetchTracelets(...args),
+  getState: async (...args) => (await import('./worker/getState')).getState(...args),
+  syncAndAggregate: async (...args) =>
+    (await import('./worker/syncTasks')).syncAndAggregate(...args),
+  withFetchLock,
+};
 
 /** The request envelope, read afresh at each use so it carries the current stored values. */
 const options = () => requestEnvelope() as WorkerOptions;
