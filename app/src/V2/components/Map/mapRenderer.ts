@@ -7,6 +7,8 @@ import mapboxgl, {
   type MapSourceDataEvent,
   type PointLike,
 } from 'mapbox-gl';
+// Its sheet comes with the library, so the page's first sheet does not carry it.
+import 'mapbox-gl/dist/mapbox-gl.css';
 import type {
   Bounds,
   FlyTarget,
