@@ -123,11 +123,13 @@ describe('tunnel hand-off in the desktop host', () => {
 
     await page.clock.fastForward(25_000);
     await page.evaluate(() => window.updateConnection?.(false));
-    await expect.poll(() => tunnelCalls(page)).toEqual([['disconnect']]);
+    await expect.poll(() => tunnelCalls(page), { timeout: 10_000 }).toEqual([['disconnect']]);
     expect((await pageState(page)).payload).toBeNull();
 
     await requestCredentials(page);
-    await expect.poll(async () => (await tunnelCalls(page)).length).toBe(2);
+    // The credentials come from the account server: more than the poll's default second on a
+    // busy machine.
+    await expect.poll(async () => (await tunnelCalls(page)).length, { timeout: 10_000 }).toBe(2);
     const state = await pageState(page);
     expect(state.payload).toEqual(expect.any(String));
     expect((await tunnelCalls(page))[1]).toEqual([
