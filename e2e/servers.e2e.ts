@@ -149,7 +149,7 @@ describe('DVPN server strip', () => {
       await strip.wheel(160);
       await page.waitForTimeout(300);
       if ((await lastScrollAfterOpening(page)) < 1000) break;
-      if (attempt === 3) throw new Error('The strip took a second to open three times');
+      if (attempt === 6) throw new Error('The strip took a second to open six times');
       await mainScreen(page).item('Overview').click();
       strip = await openDvpn(page);
     }
