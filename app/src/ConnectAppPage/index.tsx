@@ -18,7 +18,7 @@ export function ConnectAppPage() {
   // Nothing from the address is shown; it only picks the form.
   const form = connectAppForm(window.location.href);
   return (
-    <main className="connect-app">
+    <main className="page-column connect-app">
       <img className="connect-app-logo" src={logo} alt="KESMO" />
       {form === 'success' ? (
         <>

@@ -120,7 +120,7 @@ export function PlaidReauthPage() {
 
   return (
     // Its texts are English whatever the page's language, so they read left to right.
-    <main className="plaid-reauth" lang="en" dir="ltr">
+    <main className="page-column plaid-reauth" lang="en" dir="ltr">
       <img className="plaid-reauth-logo" src={logo} alt="KESMO" />
       {didSucceed ? (
         <p className="plaid-reauth-title" role="status">
