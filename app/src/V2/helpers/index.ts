@@ -12,7 +12,18 @@ export { exposeForTests } from './testHooks';
 export { addTraceletsToState } from './day/dayProcessing';
 export { aggregateData } from './day/aggregation';
 export { processServers } from './day/servers';
-// The map colour sets follow here.
+export {
+  BASE_LAYER_IDS,
+  COLOUR_SET_PROPERTIES,
+  DAY_LAYERS,
+  KESMO_LAYERS,
+  NIGHT_LAYERS,
+  type BaseLayerId,
+  type ColourSet,
+  type ColourSetProperty,
+  type LayerColours,
+  type PaintValue,
+} from './mapLayers';
 export { getBeginningOfDayInTimezone, getDateString } from './day/dates';
 export { getOptions, requestEnvelope } from './server/requests';
 export { pageStorage } from './storage/secretStore';
