@@ -260,4 +260,20 @@ describe('log-out', () => {
     fireEvent.click(button('Go Back'));
     expect(store.getState().state.loggingOut).toBe(false);
   });
+
+  it('hands the focus back to the control that opened it once it closes', () => {
+    const { store } = renderWithStore(
+      <>
+        <button type="button">Log Out</button>
+        <Popup />
+      </>,
+      { stored: { me, key: '1_2', verified: true } },
+    );
+    const opener = button('Log Out');
+    opener.focus();
+    act(() => void store.dispatch({ type: 'SET_STATE', data: { loggingOut: true } }));
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Log Out' }));
+    fireEvent.click(button('Go Back'));
+    expect(document.activeElement).toBe(opener);
+  });
 });

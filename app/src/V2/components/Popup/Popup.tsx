@@ -80,12 +80,25 @@ function emailOf(state: AppState): string {
   return typeof state.me?.email === 'string' ? state.me.email : '';
 }
 
-/** One dialog panel: a modal named by its title, which takes the focus as it shows. */
+/**
+ * One dialog panel: a modal named by its title, which takes the focus as it shows and hands it
+ * back to what held it before (the control that opened it) as it goes.
+ */
 function Dialog({ title, children }: { title: string; children: ReactNode }) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const opener = document.activeElement;
     panel.current?.focus({ preventScroll: true });
+    return () => {
+      // Only where the focus would otherwise fall to the page's body: a dialog that follows this
+      // one, or a control the user moved to meanwhile, keeps it.
+      const current = document.activeElement;
+      const lost = !current || current === document.body || !current.isConnected;
+      if (lost && opener instanceof HTMLElement && opener.isConnected) {
+        opener.focus({ preventScroll: true });
+      }
+    };
   }, []);
   return (
     <div
