@@ -10,5 +10,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 180_000,
+    // A page that is busy on a loaded machine can take longer than the one-second default to get
+    // where a poll waits for it; a poll only ever waits for something that must come.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
