@@ -50,6 +50,8 @@ export default tseslint.config(
       'e2e/artifacts',
       'e2e/.build',
       'coverage',
+      'build',
+      'release',
       'app/binaries',
       // Linted on purpose by the lint-zone test, never by the lint run.
       'scripts/lintFixtures',

@@ -11,6 +11,8 @@ export interface BridgeOptions {
   frontendOrigin: string;
   tunnel: TunnelControl;
   page: PageCaller;
+  /** Whether the page may simulate the system's shut-down query (on by default). */
+  simulatedShutdown?: boolean;
 }
 
 /** Why a sender is refused, or null when it is the main window's front-end top frame. */
@@ -55,7 +57,14 @@ export function createVault(store: CredentialStore) {
   };
 }
 
-export function registerBridge({ shell, mainWindow, frontendOrigin, tunnel, page }: BridgeOptions) {
+export function registerBridge({
+  shell,
+  mainWindow,
+  frontendOrigin,
+  tunnel,
+  page,
+  simulatedShutdown = true,
+}: BridgeOptions) {
   const refusal = (sender: MessageSender) => senderRefusal(sender, mainWindow(), frontendOrigin);
 
   function report(what: string) {
@@ -79,6 +88,7 @@ export function registerBridge({ shell, mainWindow, frontendOrigin, tunnel, page
   };
 
   for (const name of messageNames) {
+    if (name === 'simulateShutdown' && !simulatedShutdown) continue;
     shell.onMessage(name, (sender, values) => {
       const why = refusal(sender);
       // Logged without the values: a configuration carries the tunnel's private key.

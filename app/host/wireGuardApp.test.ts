@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostSettings } from './settings';
 import { buildValues, FRONTEND, readyHost, startFakeHost } from './testing/hostFixture';
 import type { FakeWebContents } from './testing/fakeShell';
-import { QUIT_DISCONNECT_TIMEOUT_MS, SIGN_IN_RETURN_MS } from './wireGuardApp';
+import {
+  QUIT_DISCONNECT_TIMEOUT_MS,
+  QUIT_PROMPT_TIMEOUT_MS,
+  SIGN_IN_RETURN_MS,
+} from './wireGuardApp';
 
 const START = `${FRONTEND}/get_started`;
 const GOOGLE_PAGE = 'https://accounts.example-google.test/o/oauth2/auth?state=s';
@@ -263,16 +267,26 @@ describe('quitting', () => {
     expect(tunnel.calls).toHaveLength(1);
   });
 
-  it('quits after the time-out when the disconnect hangs', async () => {
-    vi.useFakeTimers();
-    const { shell, tunnel } = startFakeHost();
-    tunnel.holdDisconnect(new Promise(() => undefined));
-    expect(shell.requestQuit()).toBe('held');
-    await vi.advanceTimersByTimeAsync(QUIT_DISCONNECT_TIMEOUT_MS - 1);
-    expect(shell.quitCalls).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(shell.quitCalls).toBe(1);
-  });
+  // Windows' tunnel service goes only with the administrator: the one prompt at quit, with time
+  // to answer it.
+  it.each([
+    ['linux', false, QUIT_DISCONNECT_TIMEOUT_MS],
+    ['darwin', false, QUIT_DISCONNECT_TIMEOUT_MS],
+    ['win32', true, QUIT_PROMPT_TIMEOUT_MS],
+  ] as const)(
+    'on %s the quit disconnects with prompt %s and goes on after %i ms when it hangs',
+    async (platform, allowPrompt, timeout) => {
+      vi.useFakeTimers();
+      const { shell, tunnel } = startFakeHost((s) => (s.platform = platform));
+      tunnel.holdDisconnect(new Promise(() => undefined));
+      expect(shell.requestQuit()).toBe('held');
+      expect(tunnel.calls).toEqual([['disconnect', { allowPrompt }]]);
+      await vi.advanceTimersByTimeAsync(timeout - 1);
+      expect(shell.quitCalls).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shell.quitCalls).toBe(1);
+    },
+  );
 
   it('the shut-down query takes the tunnel down', async () => {
     const { window, tunnel, shell } = await readyHost();

@@ -24,9 +24,46 @@ export const WINDOW_WIDTH = 390;
 export const WINDOW_HEIGHT = 780;
 /** How long a quit waits for the tunnel to come down before it goes on regardless. */
 export const QUIT_DISCONNECT_TIMEOUT_MS = 5000;
+/** The same on Windows, where removing the tunnel service waits for the administrator's answer. */
+export const QUIT_PROMPT_TIMEOUT_MS = 60_000;
 /** How long after the window left for a sign-in page its return link is taken. */
 export const SIGN_IN_RETURN_MS = 10 * 60 * 1000;
 const CLIPBOARD_PERMISSIONS = new Set(['clipboard-read', 'clipboard-sanitized-write']);
+
+/** What sets one dated host script apart from another built from the same modules. */
+export interface HostVariant {
+  /** Printed as each window opens. */
+  openingLine: string;
+  /** The Apple sign-in origin is among the navigation destinations. */
+  appleSignIn: boolean;
+  /** Minimise and restore are reported to the page (`updateActiveStatus`). */
+  reportsActiveStatus: boolean;
+  /** The system's shut-down query takes the tunnel down, and the page may simulate it. */
+  handlesSessionEnd: boolean;
+  /** A quit takes the tunnel down first. */
+  disconnectsAtQuit: boolean;
+  /** Development runs install the developer-tools extensions. */
+  devToolsExtensions: boolean;
+}
+
+export const CURRENT_HOST: HostVariant = {
+  openingLine: 'opening app 041325',
+  appleSignIn: true,
+  reportsActiveStatus: true,
+  handlesSessionEnd: true,
+  disconnectsAtQuit: true,
+  devToolsExtensions: true,
+};
+
+/** The earlier script: no Apple sign-in, no active-status reports, no tunnel work at quit. */
+export const EARLIER_HOST: HostVariant = {
+  openingLine: 'opening app',
+  appleSignIn: false,
+  reportsActiveStatus: false,
+  handlesSessionEnd: false,
+  disconnectsAtQuit: false,
+  devToolsExtensions: false,
+};
 
 export interface HostOptions {
   shell: HostShell;
@@ -34,6 +71,8 @@ export interface HostOptions {
   createTunnelControl: TunnelControlFactory;
   /** Path of the bundled bridge script. */
   preloadPath: string;
+  /** The current host's when not given. */
+  variant?: HostVariant;
 }
 
 export class WireGuardApp {
@@ -45,16 +84,26 @@ export class WireGuardApp {
   private readonly settings: HostSettings;
   private readonly preloadPath: string;
   private readonly frontendOrigin: string;
+  readonly variant: HostVariant;
   private quitting = false;
   /** Until when a sign-in return link is taken: the window left for a provider's page. */
   private signInPendingUntil = 0;
 
-  constructor({ shell, settings, createTunnelControl, preloadPath }: HostOptions) {
+  constructor({
+    shell,
+    settings,
+    createTunnelControl,
+    preloadPath,
+    variant = CURRENT_HOST,
+  }: HostOptions) {
     this.shell = shell;
     this.settings = settings;
     this.preloadPath = preloadPath;
+    this.variant = variant;
     this.frontendOrigin = new URL(settings.frontendUrl).origin;
-    this.allowedNavigationDestinations = allowedNavigationDestinations(settings);
+    this.allowedNavigationDestinations = allowedNavigationDestinations(settings).filter(
+      (origin) => variant.appleSignIn || origin !== settings.appleSignInOrigin,
+    );
     this.page = createPageCaller({
       window: () => this.mainWindow,
       frontendOrigin: this.frontendOrigin,
@@ -76,7 +125,7 @@ export class WireGuardApp {
   }
 
   createWindow(): HostWindow {
-    this.shell.print('opening app 041325');
+    this.shell.print(this.variant.openingLine);
     const window = this.shell.createWindow({
       width: WINDOW_WIDTH,
       height: WINDOW_HEIGHT,
@@ -87,8 +136,10 @@ export class WireGuardApp {
     this.load(window, this.startUrl);
     if (!this.settings.packaged) window.webContents.openDevTools();
     this.mainWindow = window;
-    window.on('minimize', () => this.page.call('updateActiveStatus', false));
-    window.on('restore', () => this.page.call('updateActiveStatus', true));
+    if (this.variant.reportsActiveStatus) {
+      window.on('minimize', () => this.page.call('updateActiveStatus', false));
+      window.on('restore', () => this.page.call('updateActiveStatus', true));
+    }
     return window;
   }
 
@@ -108,7 +159,7 @@ export class WireGuardApp {
     if (origin === this.frontendOrigin) this.signInPendingUntil = 0;
     else if (
       origin === this.settings.googleSignInOrigin ||
-      origin === this.settings.appleSignInOrigin
+      (this.variant.appleSignIn && origin === this.settings.appleSignInOrigin)
     ) {
       this.signInPendingUntil = Date.now() + SIGN_IN_RETURN_MS;
     }
@@ -153,20 +204,28 @@ export class WireGuardApp {
     if (link !== undefined) this.openLink(link, 'from second-instance');
   }
 
-  /** Takes the tunnel down, then lets the quit go on; never prompts, never hangs the exit. */
+  /**
+   * Takes the tunnel down, then lets the quit go on; never hangs the exit. Only Windows prompts
+   * (its tunnel service needs the administrator to go); a refused prompt is logged by the
+   * disconnect and the quit goes on.
+   */
   onBeforeQuit(event: { preventDefault(): void }): void {
-    if (this.quitting) return;
+    if (this.quitting || !this.variant.disconnectsAtQuit) return;
     event.preventDefault();
     this.quitting = true;
+    const prompts = this.shell.platform === 'win32';
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((resolve) => {
-      timer = setTimeout(() => {
-        this.shell.print('The tunnel did not come down in time; quitting anyway');
-        resolve();
-      }, QUIT_DISCONNECT_TIMEOUT_MS);
+      timer = setTimeout(
+        () => {
+          this.shell.print('The tunnel did not come down in time; quitting anyway');
+          resolve();
+        },
+        prompts ? QUIT_PROMPT_TIMEOUT_MS : QUIT_DISCONNECT_TIMEOUT_MS,
+      );
     });
     const down = this.tunnel
-      .disconnect({ allowPrompt: false })
+      .disconnect({ allowPrompt: prompts })
       .catch((error: unknown) => this.shell.print('Disconnect at quit failed:', error));
     void Promise.race([down, timeout]).then(() => {
       clearTimeout(timer);
@@ -201,12 +260,16 @@ export class WireGuardApp {
 
     const window = this.createWindow();
     this.page.callWhenLoaded('echo', `App Ready: ${shell.appPath()}`);
-    window.on('query-session-end', () => {
-      shell.print('In query session end');
-      this.tunnel.disconnect().catch((error: unknown) => shell.print('Disconnect failed:', error));
-    });
+    if (this.variant.handlesSessionEnd) {
+      window.on('query-session-end', () => {
+        shell.print('In query session end');
+        this.tunnel
+          .disconnect()
+          .catch((error: unknown) => shell.print('Disconnect failed:', error));
+      });
+    }
 
-    if (!this.settings.packaged) {
+    if (!this.settings.packaged && this.variant.devToolsExtensions) {
       shell.installDevToolsExtensions().then(
         (names) => shell.print(`Added Extensions:  ${names.join(', ')}`),
         (error: unknown) => shell.print('An error occurred: ', error),
@@ -240,6 +303,7 @@ export function startHost(options: HostOptions): WireGuardApp | null {
     frontendOrigin: new URL(settings.frontendUrl).origin,
     tunnel: host.tunnel,
     page: host.page,
+    simulatedShutdown: host.variant.handlesSessionEnd,
   });
   shell.whenReady().then(
     () => host.onReady(),

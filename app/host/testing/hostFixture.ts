@@ -1,6 +1,7 @@
 // A host started on the fake shell with the settings of an installed program.
 import { hostSettings, type HostSettings } from '../settings';
-import { startHost } from '../wireGuardApp';
+import { startHost, type HostVariant } from '../wireGuardApp';
+import type { TunnelControlFactory } from '../tunnelControl';
 import { FakeShell, recordingTunnel } from './fakeShell';
 
 export const FRONTEND = 'https://app.example.test';
@@ -13,9 +14,16 @@ export const buildValues = {
   HOST_DEFAULT_TUNNEL_CONFIG: '[Interface]\nAddress = 10.8.0.2/32\n',
 };
 
+export interface FakeHostOptions {
+  variant?: HostVariant;
+  /** The recording tunnel's when not given. */
+  createTunnelControl?: TunnelControlFactory;
+}
+
 export function startFakeHost(
   configure: (shell: FakeShell) => void = () => undefined,
   settings: HostSettings = hostSettings(buildValues, true),
+  options: FakeHostOptions = {},
 ) {
   const shell = new FakeShell();
   shell.isPackaged = settings.packaged;
@@ -24,14 +32,19 @@ export function startFakeHost(
   const host = startHost({
     shell,
     settings,
-    createTunnelControl: tunnel.factory,
+    createTunnelControl: options.createTunnelControl ?? tunnel.factory,
     preloadPath: '/opt/KESMO/resources/app/host/preloadEntry.js',
+    variant: options.variant,
   });
   return { shell, tunnel, host };
 }
 
-export async function readyHost(configure?: (shell: FakeShell) => void, settings?: HostSettings) {
-  const started = startFakeHost(configure, settings);
+export async function readyHost(
+  configure?: (shell: FakeShell) => void,
+  settings?: HostSettings,
+  options?: FakeHostOptions,
+) {
+  const started = startFakeHost(configure, settings, options);
   await started.shell.becomeReady();
   const window = started.shell.windows[0];
   return { ...started, window, contents: window.webContents };

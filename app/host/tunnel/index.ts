@@ -4,6 +4,9 @@ import type { TunnelControlFactory } from '../tunnelControl';
 import { createTunnelVariant } from './platforms';
 import { sudoPrompt } from './sudoPrompt';
 import { logToBrowser, TunnelController } from './tunnelControl';
+import type { TunnelVariant } from './variant';
+import type { HostShell } from '../shell';
+import type { PageCaller } from '../tunnelControl';
 
 export { TunnelController, logToBrowser } from './tunnelControl';
 
@@ -28,9 +31,14 @@ export const createTunnelControl: TunnelControlFactory = ({ shell, page }) => {
     userDataDir: shell.userDataPath(),
     toolsDir: shippedToolsDir(),
   });
-  const control = new TunnelController({ variant, page, print });
+  return controlOver(variant, shell, page);
+};
+
+/** The host's tunnel control over one system's variant. */
+export function controlOver(variant: TunnelVariant, shell: HostShell, page: PageCaller) {
+  const control = new TunnelController({ variant, page, print: (...p) => shell.print(...p) });
   // A tunnel left by a crash goes before anything else runs (on Windows that would need the
   // administrator, so the next disconnect takes it).
   if (shell.platform !== 'win32') void control.takeDownLeftover();
   return control;
-};
+}

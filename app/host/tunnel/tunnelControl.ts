@@ -87,9 +87,20 @@ export class TunnelController implements TunnelControl {
     await this.ping();
   }
 
-  /** At host start: a tunnel left up by a crash goes down, without a prompt or a report. */
+  /**
+   * At host start: a tunnel of ours left up (by a crash, or a quit that did not take it down)
+   * goes down, without a prompt or a report; with nothing up nothing runs.
+   */
   takeDownLeftover(): Promise<void> {
-    return this.queue.run(() => this.takeDown(false));
+    return this.queue.run(async () => {
+      let up: boolean;
+      try {
+        up = await this.options.variant.status();
+      } catch {
+        up = false;
+      }
+      if (up) await this.takeDown(false);
+    });
   }
 
   private async takeDown(allowPrompt: boolean): Promise<void> {

@@ -15,6 +15,7 @@ let userData: string;
 let prompts: string[];
 let runs: string[][];
 let logs: string[];
+let printed: string[];
 let reports: boolean[];
 let showOutput: string;
 let promptFails: boolean;
@@ -24,6 +25,7 @@ beforeEach(async () => {
   prompts = [];
   runs = [];
   logs = [];
+  printed = [];
   reports = [];
   showOutput = '';
   promptFails = false;
@@ -57,7 +59,7 @@ function windows(env: Record<string, string | undefined> = { ProgramW6432: 'C:\\
   });
   const control = new TunnelController({
     variant,
-    print: () => {},
+    print: (...parts) => printed.push(parts.map(String).join(' ')),
     page: recordingPage(reports),
   });
   return { variant, control, seen };
@@ -148,6 +150,16 @@ describe('the Windows tunnel service', () => {
     await control.disconnect({ allowPrompt: false });
     expect(prompts).toEqual([]);
     expect(reports).toEqual([false, true]);
+  });
+
+  it('a refused prompt to remove the service (a quit on Windows) is printed and settles', async () => {
+    showOutput = 'interface: kesmo\n';
+    promptFails = true;
+    const { control } = windows();
+    await control.disconnect({ allowPrompt: true });
+    expect(prompts).toEqual([`"${WG_DIR}\\wireguard.exe" "/uninstalltunnelservice" "kesmo"`]);
+    expect(printed).toContain('Error disconnecting from WireGuard: User did not grant permission.');
+    expect(reports).toEqual([true]);
   });
 
   it('reports a refused prompt as not connected', async () => {
