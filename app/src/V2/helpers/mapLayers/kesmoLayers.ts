@@ -1,4 +1,185 @@
-import { BASE_LAYER_IDS, type ColourSet } from './layerIds';
+import { byClass, motorwayOr, zoomLinear } from './expressions';
+import type { ColourSet } from './layerIds';
 
-// Values are being filled in; until then each layer keeps the base style's paint.
-export const KESMO_LAYERS: ColourSet = BASE_LAYER_IDS.map((id) => ({ id }));
+// The look while nothing is in focus: near-black land, deep blue water over black water
+// shadows, dark roads and dim grey labels.
+const water = '#003170';
+const waterShadow = 'rgb(0, 0, 0)';
+const road = 'hsl(0, 0%, 16%)';
+const roadCase = 'hsl(220, 10%, 10%)';
+const tunnel = 'hsl(0, 0%, 12%)';
+const tunnelCase = '#3b424e';
+const path = 'rgb(137, 108, 108)';
+const pathBackground = 'hsl(0, 10%, 12%)';
+const construction = 'hsl(220, 6%, 18%)';
+const majorRoad = motorwayOr('hsl(350, 12%, 20%)', 'hsl(10, 12%, 20%)');
+const majorRoadCase = motorwayOr('hsl(350, 10%, 8%)', 'hsl(10, 10%, 8%)');
+const rail = zoomLinear(13, 'hsl(15, 4%, 14%)', 16, 'hsl(220, 4%, 30%)');
+const ferry = zoomLinear(15, 'hsl(214, 60%, 22%)', 17, 'hsl(230, 60%, 26%)');
+const label = 'hsl(0, 0%, 62%)';
+const halo = 'hsla(0, 0%, 0%, 0.8)';
+const waterLabel = 'hsl(214, 50%, 55%)';
+const boundaryBackground = zoomLinear(3, 'hsla(0, 0%, 4%, 0)', 5, 'hsl(0, 0%, 4%)');
+
+export const KESMO_LAYERS: ColourSet = [
+  { id: 'land', 'background-color': zoomLinear(9, '#111111', 11, 'rgb(37, 37, 37)') },
+  {
+    id: 'landcover',
+    'fill-color': byClass(
+      { wood: 'hsla(114, 2%, 15%, 0.8)', snow: 'rgb(64, 64, 64)' },
+      'hsl(109, 6%, 10%)',
+    ),
+  },
+  { id: 'national-park', 'fill-color': 'hsl(109, 4%, 20%)' },
+  {
+    id: 'landuse',
+    'fill-color': byClass(
+      {
+        park: 'hsl(109, 5%, 12%)',
+        airport: 'hsl(225, 0%, 16%)',
+        cemetery: 'hsl(100, 3%, 13%)',
+        glacier: 'hsl(200, 10%, 22%)',
+        hospital: 'hsl(340, 3%, 15%)',
+        school: 'hsl(50, 3%, 15%)',
+        industrial: 'hsl(230, 3%, 14%)',
+      },
+      'hsl(0, 0%, 13%)',
+    ),
+  },
+  {
+    id: 'hillshade',
+    'fill-color': byClass({ shadow: 'hsla(0, 0%, 0%, 0.2)' }, 'hsla(0, 0%, 100%, 0.02)'),
+  },
+  { id: 'pitch-outline', 'line-color': 'hsl(0, 0%, 8%)' },
+  { id: 'waterway-shadow', 'line-color': waterShadow },
+  { id: 'water-shadow', 'fill-color': waterShadow },
+  // No line colour: waterways draw in the style language's default, black.
+  { id: 'waterway' },
+  { id: 'water', 'fill-color': water },
+  {
+    id: 'water-depth',
+    'fill-color': zoomLinear(6, 'hsla(214, 100%, 10%, 0.4)', 8, 'hsla(214, 100%, 10%, 0)'),
+  },
+  { id: 'land-structure-polygon', 'fill-color': 'hsl(0, 0%, 12%)' },
+  { id: 'land-structure-line', 'line-color': 'hsl(0, 0%, 12%)' },
+  { id: 'aeroway-polygon', 'fill-color': 'hsl(225, 0%, 24%)' },
+  { id: 'aeroway-line', 'line-color': 'hsl(225, 0%, 28%)' },
+  { id: 'tunnel-path', 'line-color': path },
+  { id: 'tunnel-steps', 'line-color': path },
+  { id: 'tunnel-pedestrian', 'line-color': path },
+  { id: 'tunnel-minor-case', 'line-color': tunnelCase },
+  { id: 'tunnel-street-case', 'line-color': tunnelCase },
+  { id: 'tunnel-minor-link-case', 'line-color': tunnelCase },
+  { id: 'tunnel-secondary-tertiary-case', 'line-color': tunnelCase },
+  { id: 'tunnel-primary-case', 'line-color': tunnelCase },
+  { id: 'tunnel-major-link-case', 'line-color': majorRoadCase },
+  { id: 'tunnel-motorway-trunk-case', 'line-color': majorRoadCase },
+  { id: 'tunnel-construction', 'line-color': construction },
+  { id: 'tunnel-minor', 'line-color': tunnel },
+  { id: 'tunnel-minor-link', 'line-color': tunnel },
+  { id: 'tunnel-major-link', 'line-color': majorRoad },
+  { id: 'tunnel-street', 'line-color': tunnel },
+  { id: 'tunnel-street-low', 'line-color': tunnel },
+  { id: 'tunnel-secondary-tertiary', 'line-color': tunnel },
+  { id: 'tunnel-primary', 'line-color': tunnel },
+  { id: 'tunnel-motorway-trunk', 'line-color': majorRoad },
+  { id: 'tunnel-oneway-arrow-blue' },
+  { id: 'tunnel-oneway-arrow-white' },
+  { id: 'road-pedestrian-polygon-fill', 'fill-color': 'hsl(0, 0%, 11%)' },
+  { id: 'road-pedestrian-polygon-pattern' },
+  { id: 'road-path-bg', 'line-color': pathBackground },
+  { id: 'road-steps-bg', 'line-color': pathBackground },
+  { id: 'road-pedestrian-case', 'line-color': pathBackground },
+  { id: 'road-path', 'line-color': road },
+  { id: 'road-steps', 'line-color': road },
+  { id: 'road-pedestrian', 'line-color': road },
+  { id: 'golf-hole-line', 'line-color': 'hsl(109, 8%, 20%)' },
+  { id: 'road-polygon', 'fill-color': road },
+  { id: 'turning-feature-outline', 'circle-color': road, 'circle-stroke-color': roadCase },
+  { id: 'road-minor-case', 'line-color': roadCase },
+  { id: 'road-street-case', 'line-color': roadCase },
+  { id: 'road-minor-link-case', 'line-color': roadCase },
+  { id: 'road-secondary-tertiary-case', 'line-color': roadCase },
+  { id: 'road-primary-case', 'line-color': roadCase },
+  { id: 'road-major-link-case', 'line-color': majorRoadCase },
+  { id: 'road-motorway-trunk-case', 'line-color': majorRoadCase },
+  { id: 'turning-feature', 'circle-color': road },
+  { id: 'road-construction', 'line-color': construction },
+  { id: 'road-minor', 'line-color': road },
+  { id: 'road-minor-link', 'line-color': road },
+  { id: 'road-major-link', 'line-color': majorRoad },
+  { id: 'road-street', 'line-color': road },
+  { id: 'road-street-low', 'line-color': road },
+  { id: 'road-secondary-tertiary', 'line-color': road },
+  { id: 'road-primary', 'line-color': road },
+  { id: 'road-motorway-trunk', 'line-color': majorRoad },
+  { id: 'level-crossing' },
+  { id: 'road-oneway-arrow-blue' },
+  { id: 'road-oneway-arrow-white' },
+  { id: 'crosswalks' },
+  { id: 'ferry', 'line-color': ferry },
+  { id: 'ferry-auto', 'line-color': ferry },
+  { id: 'road-rail', 'line-color': rail },
+  { id: 'road-rail-tracks', 'line-color': rail },
+  { id: 'bridge-path-bg', 'line-color': pathBackground },
+  { id: 'bridge-steps-bg', 'line-color': pathBackground },
+  { id: 'bridge-pedestrian-case', 'line-color': pathBackground },
+  { id: 'bridge-path', 'line-color': road },
+  { id: 'bridge-steps', 'line-color': road },
+  { id: 'bridge-pedestrian', 'line-color': road },
+  { id: 'bridge-minor-case', 'line-color': roadCase },
+  { id: 'bridge-street-case', 'line-color': roadCase },
+  { id: 'bridge-minor-link-case', 'line-color': roadCase },
+  { id: 'bridge-secondary-tertiary-case', 'line-color': roadCase },
+  { id: 'bridge-primary-case', 'line-color': roadCase },
+  { id: 'bridge-major-link-case', 'line-color': majorRoadCase },
+  { id: 'bridge-motorway-trunk-case', 'line-color': majorRoadCase },
+  { id: 'bridge-construction', 'line-color': construction },
+  { id: 'bridge-minor', 'line-color': road },
+  { id: 'bridge-minor-link', 'line-color': road },
+  { id: 'bridge-major-link', 'line-color': majorRoad },
+  { id: 'bridge-street', 'line-color': road },
+  { id: 'bridge-street-low', 'line-color': road },
+  { id: 'bridge-secondary-tertiary', 'line-color': road },
+  { id: 'bridge-primary', 'line-color': road },
+  { id: 'bridge-motorway-trunk', 'line-color': majorRoad },
+  { id: 'bridge-major-link-2-case', 'line-color': majorRoadCase },
+  { id: 'bridge-motorway-trunk-2-case', 'line-color': majorRoadCase },
+  { id: 'bridge-major-link-2', 'line-color': majorRoad },
+  { id: 'bridge-motorway-trunk-2', 'line-color': majorRoad },
+  { id: 'bridge-oneway-arrow-blue' },
+  { id: 'bridge-oneway-arrow-white' },
+  { id: 'bridge-rail', 'line-color': rail },
+  { id: 'bridge-rail-tracks', 'line-color': rail },
+  { id: 'aerialway', 'line-color': 'hsl(225, 15%, 30%)' },
+  { id: 'building-extrusion', 'fill-extrusion-color': 'hsl(0, 0%, 14%)' },
+  { id: 'admin-1-boundary-bg', 'line-color': boundaryBackground },
+  { id: 'admin-0-boundary-bg', 'line-color': boundaryBackground },
+  { id: 'admin-1-boundary', 'line-color': 'hsl(0, 0%, 28%)' },
+  { id: 'admin-0-boundary', 'line-color': 'hsl(0, 0%, 38%)' },
+  { id: 'admin-0-boundary-disputed', 'line-color': 'hsl(0, 0%, 38%)' },
+  { id: 'road-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'road-intersection', 'text-color': 'hsl(230, 40%, 65%)' },
+  { id: 'road-number-shield', 'text-color': label },
+  { id: 'road-exit-shield', 'text-color': label },
+  { id: 'path-pedestrian-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'golf-hole-label', 'text-color': 'hsl(110, 12%, 52%)', 'text-halo-color': halo },
+  { id: 'ferry-aerialway-label', 'text-color': 'hsl(225, 30%, 60%)', 'text-halo-color': halo },
+  { id: 'waterway-label', 'text-color': waterLabel, 'text-halo-color': halo },
+  { id: 'natural-line-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'natural-point-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'water-line-label', 'text-color': waterLabel, 'text-halo-color': halo },
+  { id: 'water-point-label', 'text-color': waterLabel, 'text-halo-color': halo },
+  { id: 'poi-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'transit-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'airport-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'settlement-minor-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'settlement-major-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'state-label', 'text-color': 'hsl(0, 0%, 50%)', 'text-halo-color': halo },
+  {
+    id: 'country-label',
+    'text-color': label,
+    'text-halo-color': zoomLinear(2, 'hsla(0, 0%, 0%, 0.5)', 3, halo),
+  },
+  { id: 'continent-label', 'text-color': label, 'text-halo-color': 'hsla(0, 0%, 0%, 0.5)' },
+];

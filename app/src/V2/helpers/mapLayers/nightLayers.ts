@@ -1,4 +1,207 @@
-import { BASE_LAYER_IDS, type ColourSet } from './layerIds';
+import { byClass, motorwayOr, zoomExponential, zoomLinear } from './expressions';
+import type { ColourSet } from './layerIds';
 
-// Values are being filled in; until then each layer keeps the base style's paint.
-export const NIGHT_LAYERS: ColourSet = BASE_LAYER_IDS.map((id) => ({ id }));
+// The night look: mid to dark grey land, dark blue water, near-black roads, light grey labels
+// on dark halos.
+const waterShadow = 'rgb(22, 29, 85)';
+const road = '#2e2e2e';
+const roadCase = '#232934';
+const tunnel = 'hsl(0, 0%, 14%)';
+const tunnelCase = '#3b424e';
+const path = 'hsl(0, 13%, 3%)';
+const pathBackground = 'hsl(220, 8%, 18%)';
+const construction = 'hsl(220, 6%, 22%)';
+const majorRoad = motorwayOr('hsl(350, 20%, 12%)', 'hsl(10, 20%, 12%)');
+const majorRoadCase = motorwayOr('hsl(350, 15%, 20%)', 'hsl(10, 15%, 20%)');
+const rail = zoomLinear(13, 'hsl(15, 6%, 19%)', 16, 'hsl(220, 4%, 71%)');
+const ferry = zoomLinear(15, 'hsl(214, 40%, 30%)', 17, 'hsl(230, 40%, 34%)');
+const label = 'hsl(0, 0%, 88%)';
+const halo = 'hsla(0, 0%, 8%, 0.85)';
+const waterLabel = 'hsl(214, 45%, 72%)';
+const boundaryBackground = zoomLinear(3, 'hsla(0, 0%, 12%, 0)', 5, 'hsl(0, 0%, 12%)');
+const turningRadius = zoomExponential(1.5, 15, 4.5, 16, 8, 22, 64);
+
+export const NIGHT_LAYERS: ColourSet = [
+  {
+    id: 'land',
+    'background-color': zoomLinear(9, 'hsl(0, 1%, 34%)', 11, 'hsl(0, 0%, 24%)'),
+  },
+  {
+    id: 'landcover',
+    'fill-color': byClass(
+      { wood: 'hsla(114, 2%, 24%, 0.8)', snow: 'rgb(90, 115, 150)' },
+      'hsl(109, 6%, 19%)',
+    ),
+  },
+  { id: 'national-park', 'fill-color': 'hsl(109, 4%, 20%)' },
+  {
+    id: 'landuse',
+    'fill-color': byClass(
+      {
+        park: 'hsl(109, 6%, 21%)',
+        airport: 'hsl(225, 0%, 30%)',
+        cemetery: 'hsl(100, 4%, 23%)',
+        glacier: 'hsl(200, 10%, 36%)',
+        hospital: 'hsl(340, 4%, 27%)',
+        school: 'hsl(50, 4%, 27%)',
+        industrial: 'hsl(230, 4%, 26%)',
+      },
+      'hsl(0, 0%, 27%)',
+    ),
+  },
+  {
+    id: 'hillshade',
+    'fill-color': byClass({ shadow: 'hsla(0, 0%, 0%, 0.12)' }, 'hsla(0, 0%, 100%, 0.03)'),
+  },
+  { id: 'pitch-outline', 'line-color': 'hsl(0, 0%, 20%)' },
+  { id: 'waterway-shadow', 'line-color': waterShadow },
+  { id: 'water-shadow', 'fill-color': waterShadow },
+  { id: 'waterway', 'line-color': '#193457' },
+  { id: 'water', 'fill-color': 'hsl(214, 23%, 20%)' },
+  {
+    id: 'water-depth',
+    'fill-color': zoomLinear(6, 'hsla(214, 40%, 12%, 0.35)', 8, 'hsla(214, 40%, 12%, 0)'),
+  },
+  { id: 'land-structure-polygon', 'fill-color': 'hsl(0, 0%, 26%)' },
+  { id: 'land-structure-line', 'line-color': 'hsl(0, 0%, 26%)' },
+  { id: 'aeroway-polygon', 'fill-color': 'hsl(225, 0%, 32%)' },
+  { id: 'aeroway-line', 'line-color': 'hsl(225, 0%, 38%)' },
+  { id: 'tunnel-path', 'line-color': path },
+  { id: 'tunnel-steps', 'line-color': path },
+  { id: 'tunnel-pedestrian', 'line-color': path },
+  { id: 'tunnel-minor-case', 'line-color': tunnelCase },
+  { id: 'tunnel-street-case', 'line-color': tunnelCase },
+  { id: 'tunnel-minor-link-case', 'line-color': tunnelCase },
+  { id: 'tunnel-secondary-tertiary-case', 'line-color': tunnelCase },
+  { id: 'tunnel-primary-case', 'line-color': tunnelCase },
+  { id: 'tunnel-major-link-case', 'line-color': majorRoadCase },
+  { id: 'tunnel-motorway-trunk-case', 'line-color': majorRoadCase },
+  { id: 'tunnel-construction', 'line-color': construction },
+  { id: 'tunnel-minor', 'line-color': tunnel },
+  { id: 'tunnel-minor-link', 'line-color': tunnel },
+  { id: 'tunnel-major-link', 'line-color': majorRoad },
+  { id: 'tunnel-street', 'line-color': tunnel },
+  { id: 'tunnel-street-low', 'line-color': tunnel },
+  { id: 'tunnel-secondary-tertiary', 'line-color': tunnel },
+  { id: 'tunnel-primary', 'line-color': tunnel },
+  { id: 'tunnel-motorway-trunk', 'line-color': majorRoad },
+  { id: 'tunnel-oneway-arrow-blue' },
+  { id: 'tunnel-oneway-arrow-white' },
+  { id: 'road-pedestrian-polygon-fill', 'fill-color': 'hsl(0, 0%, 22%)' },
+  { id: 'road-pedestrian-polygon-pattern' },
+  { id: 'road-path-bg', 'line-color': pathBackground },
+  { id: 'road-steps-bg', 'line-color': pathBackground },
+  { id: 'road-pedestrian-case', 'line-color': pathBackground },
+  { id: 'road-path', 'line-color': road },
+  { id: 'road-steps', 'line-color': road },
+  { id: 'road-pedestrian', 'line-color': road },
+  { id: 'golf-hole-line', 'line-color': 'hsl(109, 10%, 32%)' },
+  // No fill colour: the road areas take the style language's default, black.
+  { id: 'road-polygon' },
+  {
+    id: 'turning-feature-outline',
+    'circle-radius': turningRadius,
+    'circle-color': road,
+    'circle-stroke-color': roadCase,
+  },
+  { id: 'road-minor-case', 'line-color': roadCase },
+  { id: 'road-street-case', 'line-color': roadCase },
+  { id: 'road-minor-link-case', 'line-color': roadCase },
+  { id: 'road-secondary-tertiary-case', 'line-color': roadCase },
+  { id: 'road-primary-case', 'line-color': roadCase },
+  { id: 'road-major-link-case', 'line-color': majorRoadCase },
+  { id: 'road-motorway-trunk-case', 'line-color': majorRoadCase },
+  {
+    id: 'turning-feature',
+    'circle-radius': turningRadius,
+    'circle-color': road,
+    'circle-stroke-color': road,
+  },
+  { id: 'road-construction', 'line-color': construction },
+  { id: 'road-minor', 'line-color': road },
+  { id: 'road-minor-link', 'line-color': road },
+  { id: 'road-major-link', 'line-color': majorRoad },
+  { id: 'road-street', 'line-color': road },
+  { id: 'road-street-low', 'line-color': road },
+  { id: 'road-secondary-tertiary', 'line-color': road },
+  { id: 'road-primary', 'line-color': road },
+  {
+    id: 'road-motorway-trunk',
+    'line-color': [
+      'step',
+      ['zoom'],
+      byClass({ motorway: 'hsl(350, 53%, 0%)', trunk: 'hsl(10, 46%, 0%)' }, 'hsl(0, 0%, 32%)'),
+      9,
+      byClass({ motorway: 'hsl(350, 13%, 0%)' }, 'hsl(10, 40%, 0%)'),
+    ],
+  },
+  { id: 'level-crossing' },
+  { id: 'road-oneway-arrow-blue' },
+  { id: 'road-oneway-arrow-white' },
+  { id: 'crosswalks' },
+  { id: 'ferry', 'line-color': ferry },
+  { id: 'ferry-auto', 'line-color': ferry },
+  { id: 'road-rail', 'line-color': rail },
+  { id: 'road-rail-tracks', 'line-color': rail },
+  { id: 'bridge-path-bg', 'line-color': pathBackground },
+  { id: 'bridge-steps-bg', 'line-color': pathBackground },
+  { id: 'bridge-pedestrian-case', 'line-color': pathBackground },
+  { id: 'bridge-path', 'line-color': road },
+  { id: 'bridge-steps', 'line-color': road },
+  { id: 'bridge-pedestrian', 'line-color': road },
+  { id: 'bridge-minor-case', 'line-color': roadCase },
+  { id: 'bridge-street-case', 'line-color': roadCase },
+  { id: 'bridge-minor-link-case', 'line-color': roadCase },
+  { id: 'bridge-secondary-tertiary-case', 'line-color': roadCase },
+  { id: 'bridge-primary-case', 'line-color': roadCase },
+  { id: 'bridge-major-link-case', 'line-color': majorRoadCase },
+  { id: 'bridge-motorway-trunk-case', 'line-color': majorRoadCase },
+  { id: 'bridge-construction', 'line-color': construction },
+  { id: 'bridge-minor', 'line-color': road },
+  { id: 'bridge-minor-link', 'line-color': road },
+  { id: 'bridge-major-link', 'line-color': majorRoad },
+  { id: 'bridge-street', 'line-color': road },
+  { id: 'bridge-street-low', 'line-color': road },
+  { id: 'bridge-secondary-tertiary', 'line-color': road },
+  { id: 'bridge-primary', 'line-color': road },
+  { id: 'bridge-motorway-trunk', 'line-color': majorRoad },
+  { id: 'bridge-major-link-2-case', 'line-color': majorRoadCase },
+  { id: 'bridge-motorway-trunk-2-case', 'line-color': majorRoadCase },
+  { id: 'bridge-major-link-2', 'line-color': majorRoad },
+  { id: 'bridge-motorway-trunk-2', 'line-color': majorRoad },
+  { id: 'bridge-oneway-arrow-blue' },
+  { id: 'bridge-oneway-arrow-white' },
+  { id: 'bridge-rail', 'line-color': rail },
+  { id: 'bridge-rail-tracks', 'line-color': rail },
+  { id: 'aerialway', 'line-color': 'hsl(225, 20%, 45%)' },
+  { id: 'building-extrusion', 'fill-extrusion-color': 'hsl(0, 0%, 30%)' },
+  { id: 'admin-1-boundary-bg', 'line-color': boundaryBackground },
+  { id: 'admin-0-boundary-bg', 'line-color': boundaryBackground },
+  { id: 'admin-1-boundary', 'line-color': 'hsl(0, 0%, 45%)' },
+  { id: 'admin-0-boundary', 'line-color': 'hsl(0, 0%, 58%)' },
+  { id: 'admin-0-boundary-disputed', 'line-color': 'hsl(0, 0%, 58%)' },
+  { id: 'road-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'road-intersection', 'text-color': 'hsl(230, 57%, 78%)' },
+  { id: 'road-number-shield', 'text-color': label },
+  { id: 'road-exit-shield', 'text-color': label },
+  { id: 'path-pedestrian-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'golf-hole-label', 'text-color': 'hsl(110, 20%, 70%)', 'text-halo-color': halo },
+  { id: 'ferry-aerialway-label', 'text-color': 'hsl(225, 40%, 75%)', 'text-halo-color': halo },
+  { id: 'waterway-label', 'text-color': waterLabel, 'text-halo-color': halo },
+  { id: 'natural-line-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'natural-point-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'water-line-label', 'text-color': waterLabel, 'text-halo-color': halo },
+  { id: 'water-point-label', 'text-color': waterLabel, 'text-halo-color': halo },
+  { id: 'poi-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'transit-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'airport-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'settlement-minor-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'settlement-major-label', 'text-color': label, 'text-halo-color': halo },
+  { id: 'state-label', 'text-color': 'hsl(0, 0%, 75%)', 'text-halo-color': halo },
+  {
+    id: 'country-label',
+    'text-color': label,
+    'text-halo-color': zoomLinear(2, 'hsla(0, 0%, 8%, 0.6)', 3, halo),
+  },
+  { id: 'continent-label', 'text-color': label, 'text-halo-color': 'hsla(0, 0%, 8%, 0.6)' },
+];
