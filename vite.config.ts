@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { analyticsPlugin } from './scripts/analyticsTag';
 import { bankLinkLoader, loaderAddress } from './scripts/bankLinkLoader';
 import { contentPolicyPlugin } from './scripts/contentPolicyPlugin';
+import { pageTarget } from './scripts/pageTarget';
 import { preloadChunks } from './scripts/preloadChunks';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -29,7 +30,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
-    sourcemap: true,
+    // Readable code in every build; source maps only where a developer reads them.
+    minify: false,
+    sourcemap: mode === 'development',
+    target: pageTarget(),
   },
   worker: { format: 'es' },
 }));

@@ -13,7 +13,7 @@ declare global {
 
 export const testHooksEnabled = Boolean(import.meta.env.VITE_E2E_HOOKS);
 
-/** Adds members to `window.__kesmo` in test builds; does nothing elsewhere. */
+/** Adds members to the page's test hook in test builds; does nothing elsewhere. */
 export function exposeForTests(members: TestHooks): void {
   if (!import.meta.env.VITE_E2E_HOOKS) return;
   window.__kesmo = { ...window.__kesmo, ...members };
