@@ -31,6 +31,11 @@ export function readSettings(env: Env) {
     /** The map's base style. */
     mapStyleUrl: read('VITE_MAP_STYLE_URL'),
     mapMatchingUrl: trimSlash(read('VITE_MAP_MATCHING_URL')),
+    /** The shadow overlay's key; without it the map draws no shadows. */
+    shadowKey: read('VITE_SHADOW_KEY'),
+    /** The terrain tiles' `sku` and host (a `{s}` slot for the subdomain letter). */
+    terrainSku: read('VITE_TERRAIN_SKU'),
+    terrainTileHost: trimSlash(read('VITE_TERRAIN_TILE_HOST')),
     ipLookupUrl: trimSlash(read('VITE_IP_LOOKUP_URL')),
     gmailApiUrl: trimSlash(read('VITE_GMAIL_API_URL')),
     calendarApiUrl: trimSlash(read('VITE_CALENDAR_API_URL')),

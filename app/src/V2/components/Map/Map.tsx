@@ -2,6 +2,9 @@
 // selections and changes the state only by selecting a Tracelet or a server.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
+  DAY_LAYERS,
+  KESMO_LAYERS,
+  NIGHT_LAYERS,
   actions,
   exposeForTests,
   selectSelectedServer,
@@ -16,10 +19,30 @@ import {
 } from '../../helpers';
 import { createRenderer } from './loadRenderer';
 import { createMapEngine } from './mapEngine';
-import { createMapLooks } from './mapLooks';
+import { createMapLooks, type LooksView } from './mapLooks';
 import { DEFAULT_CENTER, WORLD_ZOOM } from './mapRules';
 import { createMarkerElement } from './pictures';
+import { createRecordingShadeMap, type ShadeMapRecord } from './recordingShadeMap';
+import { createShadeMap } from './shadeMap';
 import type { MapRenderer } from './types';
+
+/** What the recording overlay of browser-test builds was given, read through the test hook. */
+const shadeMaps: ShadeMapRecord[] = [];
+
+function looksFor(view: LooksView) {
+  return createMapLooks(view, {
+    sets: { day: DAY_LAYERS, night: NIGHT_LAYERS, kesmo: KESMO_LAYERS },
+    createShadeMap: import.meta.env.VITE_E2E_HOOKS
+      ? createRecordingShadeMap(shadeMaps)
+      : createShadeMap,
+    shadowKey: settings.shadowKey,
+    terrainTiles: {
+      host: settings.terrainTileHost,
+      sku: settings.terrainSku,
+      accessToken: settings.mapToken,
+    },
+  });
+}
 
 function readProtocol(): string | null {
   try {
@@ -42,7 +65,7 @@ export function Map() {
   const [engine] = useState(() =>
     createMapEngine({
       select: (update) => void dispatch(actions.setState(update)),
-      looks: createMapLooks(),
+      looks: looksFor,
       readProtocol,
       createMarkerElement,
     }),
@@ -65,7 +88,7 @@ export function Map() {
           renderer.remove();
           return;
         }
-        exposeForTests({ map: renderer, mapEngine: engine });
+        exposeForTests({ map: renderer, mapEngine: engine, shadeMaps });
         setMap(renderer);
       })
       .catch((error) => console.error('The map could not be created:', error));

@@ -29,7 +29,8 @@ export type RendererCall =
   | { op: 'cameraForBounds'; bounds: Bounds; padding: Padding }
   | { op: 'addMarker'; element: HTMLElement; at: LngLat; offset: ScreenPoint }
   | { op: 'removeMarker'; element: HTMLElement }
-  | { op: 'querySourceFeatures'; sourceId: string; sourceLayer?: string };
+  | { op: 'querySourceFeatures'; sourceId: string; sourceLayer?: string }
+  | { op: 'setPaint'; id: string; property: string; value: unknown };
 
 export interface FakeScript {
   /** What cameraForBounds gives: a camera, undefined, or an error it throws. */
@@ -44,6 +45,8 @@ export interface FakeScript {
   sourceFeatures?: Record<string, MapFeature[]>;
   /** Layer or source ids whose removal throws. */
   failRemoval?: string[];
+  /** Paint properties each layer refuses (as a layer kind without them would). */
+  refusePaint?: Record<string, string[]>;
 }
 
 export interface FakeMapRenderer extends MapRenderer {
@@ -51,6 +54,8 @@ export interface FakeMapRenderer extends MapRenderer {
   readonly script: FakeScript;
   /** Layer ids, bottom first. */
   readonly layers: string[];
+  /** Paint set on each layer; a cleared property has no entry. */
+  readonly paint: Map<string, Record<string, unknown>>;
   readonly sources: Map<string, GeoJsonData>;
   readonly markers: HTMLElement[];
   /** Runs the handlers bound to that layer, as a tap on it would. */
@@ -62,6 +67,10 @@ export interface FakeMapRenderer extends MapRenderer {
   settle(): void;
   /** Puts the camera somewhere without recording a call. */
   jumpTo(camera: Partial<Camera>): void;
+  /** Adds a layer of the base style, as the style would have it. */
+  addStyleLayer(id: string, paint?: Record<string, unknown>): void;
+  /** Runs the idle handlers, as the map does once it has drawn everything. */
+  idle(): void;
 }
 
 export function createFakeMapRenderer(
@@ -73,6 +82,8 @@ export function createFakeMapRenderer(
   const sources = new Map<string, GeoJsonData>();
   const markers: HTMLElement[] = [];
   const handlers = new Map<string, ((click: MapClick) => void)[]>();
+  const paint = new Map<string, Record<string, unknown>>();
+  const idleHandlers: (() => void)[] = [];
   let center: LngLat = initial.center ?? [-17, 28];
   let zoom = initial.zoom ?? 1;
   let pitch = initial.pitch ?? 0;
@@ -87,6 +98,7 @@ export function createFakeMapRenderer(
     calls,
     script,
     layers,
+    paint,
     sources,
     markers,
     hasLayer: (id) => layers.includes(id),
@@ -111,6 +123,7 @@ export function createFakeMapRenderer(
       calls.push({ op: 'removeLayer', id });
       failIfScripted(id);
       layers.splice(layers.indexOf(id), 1);
+      paint.delete(id);
     },
     removeSource(id) {
       calls.push({ op: 'removeSource', id });
@@ -187,6 +200,28 @@ export function createFakeMapRenderer(
       };
     },
     isMoving: () => pending !== undefined,
+    setPaintProperty(id, property, value) {
+      if (!layers.includes(id)) throw new Error(`There is no layer ${id}`);
+      if (script.refusePaint?.[id]?.includes(property))
+        throw new TypeError(`${id} has no ${property}`);
+      calls.push({ op: 'setPaint', id, property, value });
+      const own = paint.get(id) ?? {};
+      if (value === undefined) delete own[property];
+      else own[property] = value;
+      paint.set(id, own);
+    },
+    getPaintProperty: (id, property) => paint.get(id)?.[property],
+    onIdle(handler) {
+      idleHandlers.push(handler);
+    },
+    idle() {
+      for (const handler of idleHandlers) handler();
+    },
+    native: () => renderer,
+    addStyleLayer(id, own = {}) {
+      layers.push(id);
+      paint.set(id, { ...own });
+    },
     getSourceData: (id) => sources.get(id),
     project: ([lng, lat]) => [lng, lat],
     whenSourceDrawn: async () => {},

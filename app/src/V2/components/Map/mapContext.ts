@@ -4,7 +4,7 @@ import type { Feature, LineString } from 'geojson';
 import type { DvpnServer, Tracelet } from '../../helpers/types';
 import type { View } from '../../views';
 import { CLUSTER_OPTIONS } from './layers';
-import type { MapLooks } from './mapLooks';
+import type { LooksView, MapLooks } from './mapLooks';
 import { DEFAULT_CENTER } from './mapRules';
 import type { GeoJsonData, LngLat, MapRenderer } from './types';
 
@@ -33,7 +33,10 @@ export interface MapContext {
   putSource(id: string, data: GeoJsonData, clustered: boolean): boolean;
 }
 
-export function createMapContext(looks: MapLooks, log: MapLog): MapContext {
+/** The looks as they are, or made over the context's map and mirrors. */
+export type LooksSource = MapLooks | ((view: LooksView) => MapLooks);
+
+export function createMapContext(looks: LooksSource, log: MapLog): MapContext {
   let map: MapRenderer | undefined;
   let centerRef: LngLat | undefined;
   const mirrors: MapMirrors = {
@@ -44,9 +47,9 @@ export function createMapContext(looks: MapLooks, log: MapLog): MapContext {
     servers: undefined,
   };
 
-  return {
+  const context: MapContext = {
     mirrors,
-    looks,
+    looks: typeof looks === 'function' ? looks({ map: () => map, mirrors }) : looks,
     log,
     map: () => map,
     setMap(next) {
@@ -80,6 +83,7 @@ export function createMapContext(looks: MapLooks, log: MapLog): MapContext {
       return true;
     },
   };
+  return context;
 }
 
 /** A line through the points, as a source's data. */

@@ -47,6 +47,7 @@ function setup(options: { camera?: Partial<Camera>; script?: FakeScript; protoco
     renderDayNight: (_instant, position) => looksCalls.push(`dayNight ${position.join(',')}`),
     debouncedRenderShadeMap: () => looksCalls.push('shade'),
     removeShadeMap: () => looksCalls.push('removeShade'),
+    mapIdle: () => looksCalls.push('idle'),
   };
   const selections: unknown[] = [];
   const log = { warn: vi.fn(), error: vi.fn() };
@@ -392,6 +393,15 @@ describe('a selected Tracelet', () => {
     expect(map.calls).toEqual([]);
     expect(map.layers).toEqual(layers);
     expect(engine.refs.coordinates).toEqual(B);
+  });
+
+  test('the looks hear each time the map goes idle', () => {
+    const { map, change, looksCalls } = setup();
+    change({ view: VIEW_TIMELINE, tracelets: day });
+    looksCalls.length = 0;
+    map.idle();
+    map.idle();
+    expect(looksCalls).toEqual(['idle', 'idle']);
   });
 
   test('in transit: the pin replaces the rings of the stop before, and the journey is fitted flat', () => {

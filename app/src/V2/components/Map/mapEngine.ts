@@ -5,8 +5,8 @@
 import type { DvpnServer, LatLng, Tracelet } from '../../helpers/types';
 import { VIEW_DVPN, VIEW_OVERVIEW, VIEW_PREMIUM, VIEW_TIMELINE } from '../../views';
 import { MODE_LAYER_IDS, MODE_SOURCE_IDS, TLETS, TRACELET_LAYER_IDS } from './layers';
-import { createMapContext, type MapLog, type MapMirrors } from './mapContext';
-import { createMapLooks, type MapLooks } from './mapLooks';
+import { createMapContext, type LooksSource, type MapLog, type MapMirrors } from './mapContext';
+import { KEEP_LOOKS } from './mapLooks';
 import { DEFAULT_CENTER, worldView } from './mapRules';
 import { createMarkers } from './markers';
 import type { MarkerKind } from './pictures';
@@ -19,7 +19,8 @@ export type { MapMirrors } from './mapContext';
 export interface MapEngineDeps {
   /** A selection out of the map (a non-silent state update). */
   select(update: { tracelet: Tracelet } | { server: DvpnServer }): void;
-  looks?: MapLooks;
+  /** The colour schemes and shadows; the base style's own look without them. */
+  looks?: LooksSource;
   /** The stored protocol, read each time the server points are built. */
   readProtocol?: () => string | null | undefined;
   createMarkerElement(kind: MarkerKind): HTMLElement;
@@ -76,7 +77,7 @@ export interface MapEngine {
 }
 
 export function createMapEngine(deps: MapEngineDeps): MapEngine {
-  const context = createMapContext(deps.looks ?? createMapLooks(), deps.log ?? console);
+  const context = createMapContext(deps.looks ?? KEEP_LOOKS, deps.log ?? console);
   const { mirrors, looks } = context;
   const markers = createMarkers(context, deps.createMarkerElement);
   const tracelets = createTraceletLayer(context, markers, deps.select);
@@ -149,6 +150,7 @@ export function createMapEngine(deps: MapEngineDeps): MapEngine {
     next.onLayerClick('unclustered-tlet', tracelets.selectTracelet);
     next.onLayerClick('node-clusters', (click) => void servers.selectServer(click));
     next.onLayerClick('unclustered-node', (click) => void servers.selectServer(click));
+    next.onIdle(() => looks.mapIdle());
   }
 
   return {

@@ -37,6 +37,24 @@ function asFeature(feature: mapboxgl.GeoJSONFeature | GeoJSON.Feature): MapFeatu
   };
 }
 
+/** The paint-property prefixes each layer kind carries. */
+const PAINT_PREFIXES: Record<string, string[]> = {
+  background: ['background-'],
+  fill: ['fill-'],
+  line: ['line-'],
+  symbol: ['text-', 'icon-'],
+  circle: ['circle-'],
+  'fill-extrusion': ['fill-extrusion-'],
+  raster: ['raster-'],
+  heatmap: ['heatmap-'],
+  hillshade: ['hillshade-'],
+};
+
+function carries(kind: string, property: string): boolean {
+  if (kind === 'fill' && property.startsWith('fill-extrusion-')) return false;
+  return (PAINT_PREFIXES[kind] ?? []).some((prefix) => property.startsWith(prefix));
+}
+
 function promised<T>(
   call: (done: (error?: Error | null, value?: T | null) => void) => void,
 ): Promise<T> {
@@ -150,6 +168,20 @@ export function createMapRenderer(
     },
     isMoving: () => map.isMoving(),
     remove: () => map.remove(),
+    setPaintProperty(layerId, property, value) {
+      const layer = map.getLayer(layerId);
+      if (!layer) throw new TypeError(`There is no layer ${layerId}`);
+      // The library reports a property the kind lacks as a map error; refuse it here instead.
+      if (!carries(layer.type, property))
+        throw new TypeError(`A ${layer.type} layer has no ${property}`);
+      map.setPaintProperty(layerId, property as never, value as never);
+    },
+    getPaintProperty: (layerId, property) =>
+      map.getLayer(layerId) ? map.getPaintProperty(layerId, property as never) : undefined,
+    onIdle(handler) {
+      map.on('idle', handler);
+    },
+    native: () => map,
     project(at) {
       const point = map.project(at);
       return [point.x, point.y];

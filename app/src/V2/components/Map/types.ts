@@ -108,6 +108,13 @@ export interface MapRenderer {
   addMarker(element: HTMLElement, at: LngLat, offset: ScreenPoint): MarkerHandle;
   isMoving(): boolean;
   remove(): void;
+  /** Sets a paint property, or clears it with undefined; throws where the layer lacks it. */
+  setPaintProperty(layerId: string, property: string, value: unknown): void;
+  getPaintProperty(layerId: string, property: string): unknown;
+  /** Runs the handler each time the map has drawn everything it had to draw. */
+  onIdle(handler: () => void): void;
+  /** The library's own map, for platform components that draw into it. */
+  native(): unknown;
   // For browser tests and benchmarks, through the test hook:
   /** The data a GeoJSON source was last given. */
   getSourceData(id: string): GeoJsonData | undefined;
