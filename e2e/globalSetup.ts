@@ -48,6 +48,10 @@ export default async function setup(project: TestProject) {
     // The test hook `window.__kesmo`; no other build has it.
     VITE_E2E_HOOKS: '1',
     VITE_MAP_STYLE_URL: `${local(ports.mapStyle)}/style.json`,
+    // Dummies: test builds draw shadows with a recording stand-in that loads nothing.
+    VITE_SHADOW_KEY: 'e2e.shadow.key',
+    VITE_TERRAIN_SKU: 'e2eTerrainSku',
+    VITE_TERRAIN_TILE_HOST: 'https://{s}.terrain.invalid',
     VITE_PLAID_LINK_URL: `${local(ports.bankLink)}${LOADER_PATH}`,
     // Test builds never load the outside analytics script.
     VITE_ANALYTICS_SCRIPT_URL: '',

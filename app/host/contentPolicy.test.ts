@@ -78,6 +78,45 @@ describe('the page content policy', () => {
     expect(directive(values, dev, 'connect-src')).toContain(origin);
   });
 
+  it.each<[string, PolicyValues, string[], string[]]>([
+    [
+      'without a key: neither',
+      { VITE_TERRAIN_TILE_HOST: 'https://{s}.tiles.example.test' },
+      [],
+      [],
+    ],
+    [
+      'with a key: the service, and the tile host with any subdomain',
+      { VITE_SHADOW_KEY: 'k', VITE_TERRAIN_TILE_HOST: 'https://{s}.tiles.example.test' },
+      ['https://shademap.app'],
+      ['https://*.tiles.example.test'],
+    ],
+    [
+      'with a key and a host of one name',
+      { VITE_SHADOW_KEY: 'k', VITE_TERRAIN_TILE_HOST: 'https://dem.example.test/' },
+      ['https://shademap.app'],
+      ['https://dem.example.test'],
+    ],
+    [
+      'with a key and a tile host that is not https',
+      { VITE_SHADOW_KEY: 'k', VITE_TERRAIN_TILE_HOST: 'http://{s}.tiles.example.test' },
+      ['https://shademap.app'],
+      [],
+    ],
+    [
+      'with a key and a slot that is not the first name',
+      { VITE_SHADOW_KEY: 'k', VITE_TERRAIN_TILE_HOST: 'https://tiles-{s}.example.test' },
+      ['https://shademap.app'],
+      [],
+    ],
+  ])('names the shadow overlay hosts %s', (_name, shadow, service, tiles) => {
+    const values = { ...development, ...shadow };
+    const connect = directive(values, false, 'connect-src') ?? [];
+    const images = directive(values, false, 'img-src') ?? [];
+    expect(connect.filter((s) => s.includes('shademap'))).toEqual(service);
+    expect(images.filter((s) => s.includes('example.test') && !s.includes('app.'))).toEqual(tiles);
+  });
+
   it('names no vendor host for a build that draws another style', () => {
     const text = policyText(contentPolicy(development, true), 'header');
     expect(text).not.toContain('mapbox.com/');

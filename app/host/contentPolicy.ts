@@ -16,6 +16,9 @@ const MAP_VENDOR_HOSTS = [
   'https://events.mapbox.com',
 ];
 
+/** The shadow overlay's service, which its library asks to accept the key. */
+const SHADOW_SERVICE = 'https://shademap.app';
+
 /** The source APIs and services the page and its worker call. */
 const SERVICE_SETTINGS = [
   'VITE_IP_LOOKUP_URL',
@@ -65,6 +68,22 @@ function mapSources(values: PolicyValues): string[] {
   }
   const origin = webOrigin(style);
   return origin ? [origin] : [];
+}
+
+/**
+ * The shadow overlay's hosts, named only when a key lets it draw: its service, and the terrain
+ * tile host, whose `{s}` subdomain slot becomes a wildcard.
+ */
+function shadowSources(values: PolicyValues): { service: string[]; tiles: string[] } {
+  if (!read(values, 'VITE_SHADOW_KEY')) return { service: [], tiles: [] };
+  const host = read(values, 'VITE_TERRAIN_TILE_HOST');
+  const slotted = host.startsWith('https://{s}.');
+  const named = slotted ? `https://x.${host.slice('https://{s}.'.length)}` : host;
+  const origin = named.includes('{') ? undefined : webOrigin(named);
+  const tiles = origin?.startsWith('https://')
+    ? [slotted ? origin.replace('https://x.', 'https://*.') : origin]
+    : [];
+  return { service: [SHADOW_SERVICE], tiles };
 }
 
 /** The pinned analytics loader: its exact address and hash, in production builds only. */
@@ -132,6 +151,7 @@ export function contentPolicy(
   const analytics = analyticsLoader(values, development);
   // The bank-link widget: its loader, the frame it opens over the page and that frame's calls.
   const bankLink = bankLinkOrigin(values);
+  const shadows = shadowSources(values);
   const scripts = [
     ...own,
     // The development server's fast refresh adds inline scripts of its own (a hash would
@@ -144,7 +164,10 @@ export function contentPolicy(
     ['default-src', ["'self'"]],
     ['script-src', scripts],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', unique([...own, 'data:', 'blob:', ...imageOrigins(values, development)])],
+    [
+      'img-src',
+      unique([...own, 'data:', 'blob:', ...imageOrigins(values, development), ...shadows.tiles]),
+    ],
     ['font-src', ["'self'", 'data:']],
     [
       'connect-src',
@@ -155,6 +178,7 @@ export function contentPolicy(
         ...mapSources(values),
         ...(analytics ? [analytics.origin] : []),
         ...(bankLink ? [bankLink] : []),
+        ...shadows.service,
       ]),
     ],
     ['frame-src', bankLink ? [bankLink] : ["'none'"]],

@@ -4,8 +4,8 @@ import { VIEW_DVPN, VIEW_OVERVIEW, VIEW_TIMELINE, type View } from '../../views'
 import { daylightAt, opacityAt } from './daylight';
 import { createFakeMapRenderer, type FakeMapRenderer } from './fakeMapRenderer';
 import type { MapMirrors } from './mapContext';
+import { COLOUR_SET_PROPERTIES } from '../../helpers';
 import {
-  SCHEME_PROPERTIES,
   SHADE_MAP_DELAY_MS,
   createMapLooks,
   type ColourSets,
@@ -19,23 +19,23 @@ import type { MapFeature } from './types';
 // near-black one `waterway`, and none gives `background-opacity`.
 const SETS: ColourSets = {
   day: [
-    { id: 'land', paint: { 'background-color': 'hsl(20, 0%, 99%)' } },
-    { id: 'waterway', paint: { 'line-color': '#3168b0' } },
-    { id: 'water', paint: { 'fill-color': '#3168b0' } },
-    { id: 'road-polygon', paint: { 'fill-color': 'hsl(0, 0%, 100%)' } },
-    { id: 'turning-feature', paint: { 'circle-color': '#fff', 'circle-radius': 3 } },
-    { id: 'road-label', paint: { 'text-color': '#000', 'text-halo-color': '#fff' } },
+    { id: 'land', 'background-color': 'hsl(20, 0%, 99%)' },
+    { id: 'waterway', 'line-color': '#3168b0' },
+    { id: 'water', 'fill-color': '#3168b0' },
+    { id: 'road-polygon', 'fill-color': 'hsl(0, 0%, 100%)' },
+    { id: 'turning-feature', 'circle-color': '#fff', 'circle-radius': 3 },
+    { id: 'road-label', 'text-color': '#000', 'text-halo-color': '#fff' },
   ],
   night: [
-    { id: 'land', paint: { 'background-color': 'hsl(0, 1%, 34%)' } },
-    { id: 'waterway', paint: { 'line-color': '#193457' } },
-    { id: 'water', paint: { 'fill-color': 'hsl(214, 23%, 20%)' } },
-    { id: 'road-polygon', paint: {} },
+    { id: 'land', 'background-color': 'hsl(0, 1%, 34%)' },
+    { id: 'waterway', 'line-color': '#193457' },
+    { id: 'water', 'fill-color': 'hsl(214, 23%, 20%)' },
+    { id: 'road-polygon' },
   ],
   kesmo: [
-    { id: 'land', paint: { 'background-color': '#111111' } },
-    { id: 'waterway', paint: {} },
-    { id: 'water', paint: { 'fill-color': '#003170' } },
+    { id: 'land', 'background-color': '#111111' },
+    { id: 'waterway' },
+    { id: 'water', 'fill-color': '#003170' },
   ],
 };
 
@@ -122,7 +122,7 @@ describe('applying a colour set', () => {
     expect(map.hasLayer('turning-feature-outline')).toBe(false);
     // Every property, in the set's layer order and the properties' order, on present layers only.
     const expected = ['land', 'waterway', 'water', 'road-polygon', 'road-label'].flatMap((id) =>
-      SCHEME_PROPERTIES.map((p) => `${id} ${p}`),
+      COLOUR_SET_PROPERTIES.map((p) => `${id} ${p}`),
     );
     expect(ops.slice(2)).toEqual(expected);
     expect(paintSnapshot(map)).toMatchObject({
@@ -295,10 +295,14 @@ describe('the shadow overlay', () => {
     expect(records).toHaveLength(1);
   });
 
-  test('without a key is never built, with one warning', async () => {
-    const { looks, select, records, log } = setup({ shadowKey: '' });
+  test.each<[string, Partial<MapLooksOptions>]>([
+    ['a key', { shadowKey: '' }],
+    ['a terrain tile host', { terrainTiles: { host: '', sku: 's', accessToken: 't' } }],
+  ])('without %s is never built, with one warning', async (_name, unset) => {
+    const { looks, select, records, log } = setup(unset);
     select(stay(AFTERNOON));
     await ask(looks);
+    select(stay(AFTERNOON, { id: 2 }));
     await ask(looks);
     expect(records).toEqual([]);
     expect(log.warn).toHaveBeenCalledTimes(1);
@@ -364,7 +368,7 @@ describe('the shadow overlay', () => {
   });
 
   test('when the map goes idle, a selected Tracelet without an overlay asks for one, once', async () => {
-    const { map, looks, select, records } = setup();
+    const { map, select, records } = setup();
     map.idle();
     await vi.advanceTimersByTimeAsync(SHADE_MAP_DELAY_MS + 1000);
     expect(records).toEqual([]);

@@ -1,5 +1,6 @@
 // Colour schemes and the terrain-shadow overlay, as the map view calls them: the day, night and
 // near-black colour sets over the base style, and shadows for a Tracelet seen by daylight.
+import { COLOUR_SET_PROPERTIES, type ColourSet } from '../../helpers';
 import type { Tracelet } from '../../helpers/types';
 import { VIEW_TIMELINE } from '../../views';
 import { daylightAt, instantMs, opacityAt, type SunTimes } from './daylight';
@@ -44,35 +45,11 @@ export interface LooksView {
   readonly mirrors: MapMirrors;
 }
 
-/** One layer of a colour set: of the definition only the id and the paint are read. */
-export interface ColourSetLayer {
-  id: string;
-  paint?: Readonly<Record<string, unknown>>;
-}
-
-export type ColourSet = readonly ColourSetLayer[];
-
 export interface ColourSets {
   day: ColourSet;
   night: ColourSet;
   kesmo: ColourSet;
 }
-
-/** The properties a scheme sets, in the order it sets them on each layer. */
-export const SCHEME_PROPERTIES = [
-  'line-color',
-  'text-color',
-  'fill-extrusion-color',
-  'background-color',
-  'background-opacity',
-  'text-halo-color',
-  'fill-color',
-  'circle-radius',
-  'circle-color',
-  'circle-pitch-alignment',
-  'circle-stroke-color',
-  'circle-stroke-width',
-] as const;
 
 /** Base-style layers taken away with the first scheme and never put back. */
 export const TURNING_FEATURE_LAYERS = ['turning-feature', 'turning-feature-outline'];
@@ -86,7 +63,7 @@ export const FADE_MS = 400;
 export interface MapLooksOptions {
   sets: ColourSets;
   createShadeMap: ShadeMapFactory;
-  /** The overlay's key; without it no overlay is built. */
+  /** The overlay's key and terrain tiles; without a key or a tile host no overlay is built. */
   shadowKey: string;
   terrainTiles: TerrainTileSettings;
   log?: Pick<Console, 'warn'>;
@@ -102,7 +79,7 @@ export function createMapLooks(view: LooksView, options: MapLooksOptions): MapLo
   let sunTimesRef: SunTimes | undefined;
   /** Bumped at each removal, so a creation that ends after it is dropped. */
   let build = 0;
-  let warnedNoKey = false;
+  let warnedUnset = false;
 
   function apply(set: ColourSet): void {
     const map = view.map();
@@ -117,10 +94,10 @@ export function createMapLooks(view: LooksView, options: MapLooksOptions): MapLo
     }
     for (const layer of set) {
       if (!map.hasLayer(layer.id)) continue;
-      for (const property of SCHEME_PROPERTIES) {
+      for (const property of COLOUR_SET_PROPERTIES) {
         try {
           // No value clears the layer's own, so the style language's default applies.
-          map.setPaintProperty(layer.id, property, layer.paint?.[property]);
+          map.setPaintProperty(layer.id, property, layer[property]);
         } catch {
           // A property the layer's kind lacks, or another refusal: skipped without a word.
         }
@@ -192,10 +169,10 @@ export function createMapLooks(view: LooksView, options: MapLooksOptions): MapLo
     if (!map || !tracelet || mirrors.view !== VIEW_TIMELINE) return;
     if (tracelet.polylinePath && !tracelet.arrived) return;
     if (!isDaytime(tracelet.posted_at, tracelet.coordinates)) return;
-    if (options.shadowKey === '') {
-      if (!warnedNoKey)
-        log.warn('No shadow overlay key (VITE_SHADOW_KEY): the map draws no shadows.');
-      warnedNoKey = true;
+    if (options.shadowKey === '' || options.terrainTiles.host === '') {
+      if (!warnedUnset)
+        log.warn('The map draws no shadows: VITE_SHADOW_KEY or VITE_TERRAIN_TILE_HOST is not set.');
+      warnedUnset = true;
       return;
     }
     const mine = build;

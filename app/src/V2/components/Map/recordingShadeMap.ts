@@ -8,7 +8,7 @@ export interface ShadeMapRecord {
   color: string;
   opacity: number;
   apiKey: string;
-  terrain: { tileSize: number; maxZoom: number; overzoom: number; sampleUrl: string } | null;
+  terrain: { tileSize: number; maxZoom: number; overzoom: number; sampleUrl: string };
   /** Every opacity set after creation, in order. */
   opacities: number[];
   /** How many buildings the feature source gave once the overlay was on the map. */
@@ -27,14 +27,12 @@ export function createRecordingShadeMap(records: ShadeMapRecord[]): ShadeMapFact
       color: settings.color,
       opacity: settings.opacity,
       apiKey: settings.apiKey,
-      terrain: terrain
-        ? {
-            tileSize: terrain.tileSize,
-            maxZoom: terrain.maxZoom,
-            overzoom: terrain.overzoom,
-            sampleUrl: terrain.getSourceUrl(SAMPLE_TILE),
-          }
-        : null,
+      terrain: {
+        tileSize: terrain.tileSize,
+        maxZoom: terrain.maxZoom,
+        overzoom: terrain.overzoom,
+        sampleUrl: terrain.getSourceUrl(SAMPLE_TILE),
+      },
       opacities: [],
       buildings: null,
       added: false,

@@ -36,13 +36,12 @@ describe('terrain tiles', () => {
     expect(terrainElevation(pixel)).toBeCloseTo(metres, 6);
   });
 
-  test('the source the overlay gets, and none without a tile host', () => {
+  test('the source the overlay gets', () => {
     const source = terrainSource(TILES);
     expect(source).toMatchObject({ tileSize: 514, maxZoom: 14, overzoom: 30 });
     expect(source?.getSourceUrl({ x: 1, y: 2, z: 3 })).toBe(
       terrainTileUrl({ x: 1, y: 2, z: 3 }, TILES),
     );
-    expect(terrainSource({ ...TILES, host: '' })).toBeUndefined();
   });
 });
 

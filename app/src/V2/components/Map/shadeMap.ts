@@ -36,8 +36,7 @@ export interface ShadeMapSettings {
   color: string;
   opacity: number;
   apiKey: string;
-  /** None without a tile host: the overlay then takes the ground as flat. */
-  terrainSource: TerrainSource | undefined;
+  terrainSource: TerrainSource;
   /** The buildings loaded where the map shows. */
   getFeatures(): Promise<BuildingFeature[]>;
 }
@@ -70,8 +69,7 @@ export function terrainElevation({ r, g, b }: Rgba): number {
   return -10000 + (r * 65536 + g * 256 + b) * 0.1;
 }
 
-export function terrainSource(tiles: TerrainTileSettings): TerrainSource | undefined {
-  if (tiles.host === '') return undefined;
+export function terrainSource(tiles: TerrainTileSettings): TerrainSource {
   return {
     tileSize: TERRAIN_TILE_SIZE,
     maxZoom: TERRAIN_MAX_ZOOM,
@@ -112,7 +110,7 @@ export const createShadeMap: ShadeMapFactory = async (settings) => {
     color: settings.color,
     opacity: settings.opacity,
     apiKey: settings.apiKey,
-    terrainSource: terrain && {
+    terrainSource: {
       tileSize: terrain.tileSize,
       maxZoom: terrain.maxZoom,
       getSourceUrl: terrain.getSourceUrl,
