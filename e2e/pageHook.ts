@@ -5,6 +5,7 @@
 //   await hook.setState({ view: 0 });            // as another screen would, through the action
 //   await hook.evaluate((kesmo, id) => kesmo.map!.getSourceData(id), 'servers');
 import type { Page } from 'playwright-core';
+import type { ShadeMapRecord } from '../app/src/V2/components/Map/recordingShadeMap';
 
 export type AppState = Record<string, unknown>;
 
@@ -23,6 +24,8 @@ export interface HookMap {
   getSourceData(id: string): { features: { id: number }[] } | undefined;
   whenSourceDrawn(id: string): Promise<void>;
   project(at: [number, number]): [number, number];
+  hasLayer(id: string): boolean;
+  getPaintProperty(layerId: string, property: string): unknown;
 }
 
 export interface KesmoHook {
@@ -33,6 +36,8 @@ export interface KesmoHook {
     (...args: unknown[]) => unknown
   >;
   map?: HookMap;
+  /** What the recording shadow overlay was given, one record per overlay built. */
+  shadeMaps?: ShadeMapRecord[];
 }
 
 /** Runs in the page with the hook as its first argument. */

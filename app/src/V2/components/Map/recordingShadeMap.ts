@@ -9,8 +9,9 @@ export interface ShadeMapRecord {
   opacity: number;
   apiKey: string;
   terrain: { tileSize: number; maxZoom: number; overzoom: number; sampleUrl: string };
-  /** Every opacity set after creation, in order. */
+  /** Every opacity set after creation, in order, and when (the page's clock, ms). */
   opacities: number[];
+  opacityTimes: number[];
   /** How many buildings the feature source gave once the overlay was on the map. */
   buildings: number | null;
   added: boolean;
@@ -34,6 +35,7 @@ export function createRecordingShadeMap(records: ShadeMapRecord[]): ShadeMapFact
         sampleUrl: terrain.getSourceUrl(SAMPLE_TILE),
       },
       opacities: [],
+      opacityTimes: [],
       buildings: null,
       added: false,
       removed: false,
@@ -44,7 +46,10 @@ export function createRecordingShadeMap(records: ShadeMapRecord[]): ShadeMapFact
         record.added = true;
         void settings.getFeatures().then((features) => (record.buildings = features.length));
       },
-      setOpacity: (opacity) => void record.opacities.push(opacity),
+      setOpacity(opacity) {
+        record.opacities.push(opacity);
+        record.opacityTimes.push(performance.now());
+      },
       remove() {
         record.removed = true;
       },
