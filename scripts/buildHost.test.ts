@@ -23,6 +23,9 @@ function fakeElectron(appPath: string, isPackaged: boolean) {
   const windows: FakeWindow[] = [];
   const messages: string[] = [];
   const invokes: string[] = [];
+  const remove = (list: string[], channel: string) => {
+    if (list.includes(channel)) list.splice(list.indexOf(channel), 1);
+  };
   const contents = () => ({
     id: 1,
     on: () => undefined,
@@ -55,7 +58,9 @@ function fakeElectron(appPath: string, isPackaged: boolean) {
       isPackaged,
       getAppPath: () => appPath,
       getName: () => 'KESMO',
-      getPath: () => os.tmpdir(),
+      getVersion: () => '1.0.86',
+      // The log file goes under it.
+      getPath: () => appPath,
       requestSingleInstanceLock: () => true,
       whenReady: () => whenReady,
       on: () => undefined,
@@ -66,6 +71,8 @@ function fakeElectron(appPath: string, isPackaged: boolean) {
     ipcMain: {
       on: (channel: string) => messages.push(channel),
       handle: (channel: string) => invokes.push(channel),
+      removeAllListeners: (channel: string) => remove(messages, channel),
+      removeHandler: (channel: string) => remove(invokes, channel),
     },
     session: {
       defaultSession: {
@@ -76,6 +83,7 @@ function fakeElectron(appPath: string, isPackaged: boolean) {
     },
     safeStorage: {},
     shell: { openExternal: async () => undefined },
+    Menu: { buildFromTemplate: () => ({}), setApplicationMenu: () => undefined },
   };
   return { electron, windows, messages, invokes, ready };
 }

@@ -20,6 +20,7 @@ export const SANDBOX_MODULES = ['electron', 'events', 'timers', 'url'];
 
 // Committed build settings only: .env*.local may hold a developer's own values and secrets.
 const ENV_FILES = ['.env', '.env.development', '.env.production'];
+const DEV_UPDATE_CONFIG = 'dev-app-update.yml';
 
 /** The Electron the host is built for (its Node runs the main bundles). */
 const MAIN_TARGET = 'node22';
@@ -84,6 +85,8 @@ export async function buildHost({ outDir = HOST_OUT } = {}): Promise<string> {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     });
   }
+  // A development run's update client reads its cache folder's name there.
+  await copyFile(path.join(ROOT, DEV_UPDATE_CONFIG), path.join(outDir, DEV_UPDATE_CONFIG));
   const shell = await readFile(path.join(ROOT, 'app', 'index.html'), 'utf8');
   await writeFile(path.join(outDir, SHELL_SCRIPTS_FILE), inlineScripts(shell));
   return outDir;

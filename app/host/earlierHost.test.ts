@@ -28,7 +28,9 @@ describe('the earlier host', () => {
 
   it('opens its window without active-status reports or a shut-down handler', async () => {
     const { shell, window } = await readyHost(undefined, undefined, earlier);
-    expect(shell.lines()[0]).toBe('opening app');
+    expect(shell.lines()[0]).toBe(
+      'opening app https://updates.example.test/kesmo/publish/linux/x64',
+    );
     expect(window.options).toMatchObject({ width: 390, height: 780 });
     expect(window.listenerCount('minimize')).toBe(0);
     expect(window.listenerCount('restore')).toBe(0);

@@ -30,18 +30,43 @@ const mocks = vi.hoisted(() => {
         ipcListeners.set(channel, listener),
       handle: (channel: string, listener: (...args: unknown[]) => unknown) =>
         ipcListeners.set(`invoke:${channel}`, listener),
+      removeAllListeners: (channel: string) => ipcListeners.delete(channel),
+      removeHandler: (channel: string) => ipcListeners.delete(`invoke:${channel}`),
     },
+    menus: [] as unknown[],
+    boxes: [] as unknown[],
   };
 });
 
-vi.mock('electron', () => ({
-  app: { isPackaged: false, on: vi.fn() },
-  BrowserWindow: mocks.BrowserWindow,
-  ipcMain: mocks.ipcMain,
-  safeStorage: {},
-  session: mocks.session,
-  shell: {},
-}));
+const electron = await vi.hoisted(async () => {
+  const module = {
+    app: { isPackaged: false, on: vi.fn(), getVersion: () => '1.0.86' },
+    BrowserWindow: mocks.BrowserWindow,
+    ipcMain: mocks.ipcMain,
+    safeStorage: {},
+    session: mocks.session,
+    shell: {},
+    Menu: {
+      buildFromTemplate: (template: unknown) => ({ template }),
+      setApplicationMenu: (menu: unknown) => mocks.menus.push(menu),
+    },
+    dialog: {
+      showMessageBox: async (...args: unknown[]) => {
+        mocks.boxes.push(args);
+        return { response: 1, checkboxChecked: false };
+      },
+    },
+  };
+  // The log writer loads the shell's module itself, outside the test runner's mocks.
+  const { installElectron } = await import('./testing/electronTesting');
+  installElectron(module);
+  return module;
+});
+
+vi.mock('electron', () => electron);
+
+// What the log writer listened on when it loaded, before any test cleared the listeners.
+const loadedChannels = new Map(mocks.ipcListeners);
 
 beforeEach(() => {
   mocks.windows.length = 0;
@@ -119,6 +144,27 @@ describe('the electron shell', () => {
       answers.push(answer),
     );
     expect(answers).toEqual([expected ? { responseHeaders: expected } : {}]);
+  });
+
+  it('takes no log entries from windows', () => {
+    expect([...loadedChannels.keys()]).toEqual(
+      expect.arrayContaining(['__ELECTRON_LOG__', 'invoke:__ELECTRON_LOG__']),
+    );
+    for (const [channel, listener] of loadedChannels) mocks.ipcListeners.set(channel, listener);
+    createElectronShell();
+    expect(
+      [...mocks.ipcListeners.keys()].filter((channel) => /ELECTRON_LOG/.test(channel)),
+    ).toEqual([]);
+  });
+
+  it('shows boxes without a parent window and sets the menu from its template', async () => {
+    const shell = createElectronShell();
+    const options = { type: 'info' as const, title: 'T', message: 'M', buttons: ['A', 'B'] };
+    await expect(shell.showMessageBox(options)).resolves.toBe(1);
+    expect(mocks.boxes).toEqual([[options]]);
+    const template = [{ label: 'File', submenu: [{ role: 'quit' as const }] }];
+    shell.setApplicationMenu(template);
+    expect(mocks.menus).toEqual([{ template }]);
   });
 
   it('runs programs with argument arrays, never through a shell', async () => {

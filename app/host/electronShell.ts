@@ -3,7 +3,9 @@ import { execFile } from 'node:child_process';
 import {
   app,
   BrowserWindow,
+  dialog,
   ipcMain,
+  Menu,
   safeStorage,
   session,
   shell,
@@ -11,13 +13,18 @@ import {
   type IpcMainInvokeEvent,
   type WebContents,
 } from 'electron';
+import log from 'electron-log/main';
+import { autoUpdater } from 'electron-updater';
+import { configureLogWriter } from './log';
 import type {
   HostShell,
+  HostUpdater,
   HostWebContents,
   HostWindow,
   MessageSender,
   RunOptions,
   RunResult,
+  UpdaterEvents,
   WindowOptions,
 } from './shell';
 
@@ -112,14 +119,49 @@ async function installDevToolsExtensions(): Promise<string[]> {
   return installed.map((extension) => extension.name);
 }
 
+/** The channel on which the log writer takes entries from windows: the page has none to give. */
+const LOG_WRITER_CHANNEL = '__ELECTRON_LOG__';
+
+// The client is made on first use (it picks its kind by system and package type).
+const updater: HostUpdater = {
+  configure({ feedUrl, autoDownload, forceDevUpdateConfig }) {
+    autoUpdater.logger = console;
+    autoUpdater.autoDownload = autoDownload;
+    autoUpdater.forceDevUpdateConfig = forceDevUpdateConfig;
+    autoUpdater.setFeedURL({ provider: 'generic', url: feedUrl });
+  },
+  on<E extends keyof UpdaterEvents>(event: E, listener: UpdaterEvents[E]) {
+    autoUpdater.on(event as 'error', listener as (error: Error) => void);
+  },
+  checkForUpdates() {
+    // Every failure also arrives as an 'error' event, which the host logs.
+    autoUpdater.checkForUpdates().then(
+      (result) => result?.downloadPromise?.catch(() => undefined),
+      () => undefined,
+    );
+  },
+  checkForUpdatesAndNotify() {
+    autoUpdater.checkForUpdatesAndNotify().then(
+      (result) => result?.downloadPromise?.catch(() => undefined),
+      () => undefined,
+    );
+  },
+  quitAndInstall: () => autoUpdater.quitAndInstall(),
+};
+
 export function createElectronShell(): HostShell {
+  // The log writer listens from the moment it loads; only the host writes to the log.
+  ipcMain.removeAllListeners(LOG_WRITER_CHANNEL);
+  ipcMain.removeHandler(LOG_WRITER_CHANNEL);
   return {
     platform: process.platform,
+    arch: process.arch,
     isPackaged: app.isPackaged,
     argv: process.argv,
     execPath: process.execPath,
     isDefaultApp: Boolean(process.defaultApp),
     appName: () => app.getName(),
+    appVersion: () => app.getVersion(),
     appPath: () => app.getAppPath(),
     userDataPath: () => app.getPath('userData'),
     tempPath: () => app.getPath('temp'),
@@ -194,5 +236,14 @@ export function createElectronShell(): HostShell {
     run,
     installDevToolsExtensions,
     print: (...parts) => console.log(...parts),
+    configureLog: () => configureLogWriter(log),
+    log: {
+      info: (...parts) => log.info(...parts),
+      error: (...parts) => log.error(...parts),
+      debug: (...parts) => log.debug(...parts),
+    },
+    setApplicationMenu: (template) => Menu.setApplicationMenu(Menu.buildFromTemplate(template)),
+    showMessageBox: async (options) => (await dialog.showMessageBox(options)).response,
+    updater,
   };
 }

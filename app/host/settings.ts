@@ -23,10 +23,14 @@ export interface HostSettings {
   frontEndHeaders: Record<string, string>;
   /** The bank-link widget's origin, whose frames the page opens over itself. */
   bankLinkOrigin: string;
+  /** Base address of the update storage, whose publish/ folder holds the feeds. */
+  updateUrl: string;
 }
 
 const DEVELOPMENT_FRONTEND = 'http://localhost:3000';
 const DEVELOPMENT_SERVER = 'http://localhost:8000';
+// A development run never fetches a production build.
+const DEVELOPMENT_UPDATES = 'http://localhost:8000';
 
 function trimSlash(address: string): string {
   return address.replace(/\/+$/, '');
@@ -76,6 +80,8 @@ export function hostSettings(values: BuildValues, packaged: boolean, shell = '')
     defaultTunnelConfig: read('HOST_DEFAULT_TUNNEL_CONFIG'),
     frontEndHeaders: frontEndHeaders(values, !packaged, shellScriptHashes(shell, values)),
     bankLinkOrigin: bankLinkLoaderUrl(values),
+    // Checked where the feed is read: a bad address only stops the update checks.
+    updateUrl: read('VITE_UPDATE_URL', packaged ? '' : DEVELOPMENT_UPDATES),
   };
   // Fail at start, not at the first navigation, when an address is missing or malformed.
   settingOrigin('VITE_FRONTEND_URL', settings.frontendUrl);

@@ -105,8 +105,80 @@ export type DocumentHeaders = (url: string) => Record<string, string> | null;
 /** Decides a web contents' permission request or check. */
 export type PermissionDecider = (permission: string, requestingUrl: string) => boolean;
 
+/** The host's log file (and console); objects are shown in the writer's display form. */
+export interface HostLog {
+  info(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+  /** Console only: below the file's level. */
+  debug(...parts: unknown[]): void;
+}
+
+/** What the update client reports about a release in its feed. */
+export interface UpdateInfo {
+  version: string;
+  releaseDate?: string;
+  [detail: string]: unknown;
+}
+
+export interface DownloadProgress {
+  bytesPerSecond: number;
+  percent: number;
+  transferred: number;
+  total: number;
+}
+
+export interface UpdaterEvents {
+  'checking-for-update': () => void;
+  'update-available': (info: UpdateInfo) => void;
+  'update-not-available': (info: UpdateInfo) => void;
+  'download-progress': (progress: DownloadProgress) => void;
+  'update-downloaded': (info: UpdateInfo) => void;
+  error: (error: Error) => void;
+}
+
+export interface UpdaterOptions {
+  /** The generic feed's folder for this system and architecture. */
+  feedUrl: string;
+  /** Downloads a found update at once. */
+  autoDownload: boolean;
+  /** Lets an unpackaged run check too (it reads dev-app-update.yml at the app path). */
+  forceDevUpdateConfig: boolean;
+}
+
+/** The update client. Checks never reject: every failure arrives as an `error` event. */
+export interface HostUpdater {
+  configure(options: UpdaterOptions): void;
+  on<E extends keyof UpdaterEvents>(event: E, listener: UpdaterEvents[E]): void;
+  checkForUpdates(): void;
+  /** A check that shows the system's own notification once an update is downloaded. */
+  checkForUpdatesAndNotify(): void;
+  /** Quits and installs the downloaded update. */
+  quitAndInstall(): void;
+}
+
+export type MenuRole = 'about' | 'close' | 'quit';
+
+/** One item of the application menu, as data. */
+export interface MenuItemTemplate {
+  label?: string;
+  role?: MenuRole;
+  type?: 'separator';
+  submenu?: MenuItemTemplate[];
+  click?: () => void;
+}
+
+export interface MessageBoxOptions {
+  type: 'info';
+  title: string;
+  message: string;
+  /** The shell's default button when absent. */
+  buttons?: string[];
+}
+
 export interface HostShell {
   readonly platform: NodeJS.Platform;
+  /** The processor architecture as the runtime names it ("x64", "arm64", ...). */
+  readonly arch: string;
   /** True in an installed program, false in a development run. */
   readonly isPackaged: boolean;
   /** This process's command line, the program first. */
@@ -117,6 +189,7 @@ export interface HostShell {
   readonly isDefaultApp: boolean;
 
   appName(): string;
+  appVersion(): string;
   appPath(): string;
   userDataPath(): string;
   tempPath(): string;
@@ -156,4 +229,14 @@ export interface HostShell {
 
   /** A progress or failure line on standard output. */
   print(...parts: unknown[]): void;
+
+  /** Sets the log writer up; the first thing the host does. */
+  configureLog(): void;
+  log: HostLog;
+  /** Replaces the shell's default menu. */
+  setApplicationMenu(template: MenuItemTemplate[]): void;
+  /** A box of its own, tied to no window, so it blocks nothing; resolves with the chosen
+   * button's index. */
+  showMessageBox(options: MessageBoxOptions): Promise<number>;
+  updater: HostUpdater;
 }

@@ -26,6 +26,8 @@ describe('start-up', () => {
     expect(shell.channels()).toEqual({ messages: [], invokes: [] });
     expect(shell.protocolClients).toEqual([]);
     expect(shell.printed).toEqual([]);
+    expect(shell.logged).toEqual([]);
+    expect(shell.updater.checks).toBe(0);
   });
 
   it('opens one window on the front end and greets the page once it has loaded', async () => {
@@ -44,7 +46,45 @@ describe('start-up', () => {
     contents.finishLoad();
     contents.finishLoad();
     expect(contents.executed).toEqual(['echo("App Ready: /opt/KESMO/resources/app.asar")']);
-    expect(shell.lines()).toContain('opening app 041325');
+    expect(shell.lines()).toContain(
+      'opening app 041325 https://updates.example.test/kesmo/publish/linux/x64',
+    );
+  });
+
+  it.each([
+    [
+      'packaged',
+      true,
+      [
+        'setApplicationMenu',
+        'createWindow',
+        'log.info',
+        'log.info',
+        'log.info',
+        'updater.configure',
+      ],
+    ],
+    [
+      'unpackaged',
+      false,
+      ['createWindow', 'log.info', 'log.info', 'log.info', 'updater.configure'],
+    ],
+  ])('runs the log, menu and update steps in their places (%s)', async (_mode, packaged, ready) => {
+    const { shell } = startFakeHost(undefined, hostSettings(buildValues, packaged));
+    expect(shell.steps).toEqual(['configureLog', 'requestSingleInstanceLock']);
+    await shell.becomeReady();
+    expect(shell.steps).toEqual([
+      'configureLog',
+      'requestSingleInstanceLock',
+      ...ready,
+      'updater.check',
+    ]);
+    expect(shell.logLines().slice(0, 3)).toEqual([
+      'info: KESMO',
+      'info: /home/user/.config/KESMO',
+      'info: Initializing auto-updater...',
+    ]);
+    expect(shell.menu !== null).toBe(packaged);
   });
 
   it('writes no tunnel configuration and runs nothing at start', async () => {

@@ -19,6 +19,8 @@ import {
 import type { HostShell, HostWebContents, HostWindow } from './shell';
 import type { TunnelControl, TunnelControlFactory } from './tunnelControl';
 import { registerBridge } from './bridge';
+import { createApplicationMenu } from './menu';
+import { initializeAutoUpdater, updateFeedUrl, type AutoUpdater } from './updates';
 
 export const WINDOW_WIDTH = 390;
 export const WINDOW_HEIGHT = 780;
@@ -44,6 +46,8 @@ export interface HostVariant {
   disconnectsAtQuit: boolean;
   /** Development runs install the developer-tools extensions. */
   devToolsExtensions: boolean;
+  /** The log writer, the menu, the start-up log lines and the update client with its boxes. */
+  logMenuAndUpdateBoxes: boolean;
 }
 
 export const CURRENT_HOST: HostVariant = {
@@ -53,6 +57,7 @@ export const CURRENT_HOST: HostVariant = {
   handlesSessionEnd: true,
   disconnectsAtQuit: true,
   devToolsExtensions: true,
+  logMenuAndUpdateBoxes: true,
 };
 
 /** The earlier script: no Apple sign-in, no active-status reports, no tunnel work at quit. */
@@ -63,6 +68,7 @@ export const EARLIER_HOST: HostVariant = {
   handlesSessionEnd: false,
   disconnectsAtQuit: false,
   devToolsExtensions: false,
+  logMenuAndUpdateBoxes: false,
 };
 
 export interface HostOptions {
@@ -80,6 +86,9 @@ export class WireGuardApp {
   readonly allowedNavigationDestinations: string[];
   readonly page: HostPageCaller;
   readonly tunnel: TunnelControl;
+  /** The update feed's folder for this system and architecture. */
+  readonly feedUrl: string;
+  private updates: AutoUpdater | null = null;
   private readonly shell: HostShell;
   private readonly settings: HostSettings;
   private readonly preloadPath: string;
@@ -104,6 +113,7 @@ export class WireGuardApp {
     this.allowedNavigationDestinations = allowedNavigationDestinations(settings).filter(
       (origin) => variant.appleSignIn || origin !== settings.appleSignInOrigin,
     );
+    this.feedUrl = updateFeedUrl(settings.updateUrl, shell.platform, shell.arch);
     this.page = createPageCaller({
       window: () => this.mainWindow,
       frontendOrigin: this.frontendOrigin,
@@ -125,7 +135,7 @@ export class WireGuardApp {
   }
 
   createWindow(): HostWindow {
-    this.shell.print(this.variant.openingLine);
+    this.shell.print(this.variant.openingLine, this.feedUrl);
     const window = this.shell.createWindow({
       width: WINDOW_WIDTH,
       height: WINDOW_HEIGHT,
@@ -205,14 +215,11 @@ export class WireGuardApp {
   }
 
   /**
-   * Takes the tunnel down, then lets the quit go on; never hangs the exit. Only Windows prompts
-   * (its tunnel service needs the administrator to go); a refused prompt is logged by the
+   * Takes the tunnel down as a quit does; never hangs the exit and never rejects. Only Windows
+   * prompts (its tunnel service needs the administrator to go); a refused prompt is logged by the
    * disconnect and the quit goes on.
    */
-  onBeforeQuit(event: { preventDefault(): void }): void {
-    if (this.quitting || !this.variant.disconnectsAtQuit) return;
-    event.preventDefault();
-    this.quitting = true;
+  disconnectForQuit(): Promise<void> {
     const prompts = this.shell.platform === 'win32';
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((resolve) => {
@@ -227,10 +234,15 @@ export class WireGuardApp {
     const down = this.tunnel
       .disconnect({ allowPrompt: prompts })
       .catch((error: unknown) => this.shell.print('Disconnect at quit failed:', error));
-    void Promise.race([down, timeout]).then(() => {
-      clearTimeout(timer);
-      this.shell.quit();
-    });
+    return Promise.race([down, timeout]).then(() => clearTimeout(timer));
+  }
+
+  /** Takes the tunnel down, then lets the quit go on. */
+  onBeforeQuit(event: { preventDefault(): void }): void {
+    if (this.quitting || !this.variant.disconnectsAtQuit) return;
+    event.preventDefault();
+    this.quitting = true;
+    void this.disconnectForQuit().then(() => this.shell.quit());
   }
 
   /** Start-up once the shell is ready. */
@@ -251,6 +263,10 @@ export class WireGuardApp {
       onMainFrameNavigation: (contents, url) => this.noteNavigation(contents, url),
     });
     shell.on('web-contents-created', (contents) => guard.attach(contents));
+    const boxes = this.variant.logMenuAndUpdateBoxes;
+    if (boxes) {
+      createApplicationMenu(shell, this.settings.packaged, () => this.updates?.check());
+    }
     const headers = this.settings.frontEndHeaders;
     shell.setDocumentHeaders((url) => (originOf(url) === this.frontendOrigin ? headers : null));
     shell.setPermissionPolicy(
@@ -268,6 +284,16 @@ export class WireGuardApp {
           .catch((error: unknown) => shell.print('Disconnect failed:', error));
       });
     }
+    if (boxes) {
+      shell.log.info(shell.appName());
+      shell.log.info(shell.userDataPath());
+      this.updates = initializeAutoUpdater({
+        shell,
+        feedUrl: this.feedUrl,
+        packaged: this.settings.packaged,
+        disconnectForQuit: () => this.disconnectForQuit(),
+      });
+    }
 
     if (!this.settings.packaged && this.variant.devToolsExtensions) {
       shell.installDevToolsExtensions().then(
@@ -281,6 +307,7 @@ export class WireGuardApp {
 /** Runs the host; null when another copy already runs (this one then quits). */
 export function startHost(options: HostOptions): WireGuardApp | null {
   const { shell, settings } = options;
+  if ((options.variant ?? CURRENT_HOST).logMenuAndUpdateBoxes) shell.configureLog();
   if (!shell.requestSingleInstanceLock()) {
     shell.quit();
     return null;

@@ -9,9 +9,14 @@ import type {
   MessageSender,
   NavigationEvent,
   DocumentHeaders,
+  HostUpdater,
+  MenuItemTemplate,
+  MessageBoxOptions,
   PermissionDecider,
   RunOptions,
   RunResult,
+  UpdaterEvents,
+  UpdaterOptions,
   WindowEvent,
   WindowOptions,
 } from '../shell';
@@ -154,8 +159,55 @@ export function fakeCredentialStore(
 
 type Listeners = { [E in keyof HostAppEvents]: HostAppEvents[E][] };
 
+/** An update client whose events the test reports; it records what the host asked of it. */
+export class FakeUpdater implements HostUpdater {
+  options: UpdaterOptions | null = null;
+  checks = 0;
+  notifyingChecks = 0;
+  installs = 0;
+  private readonly listeners = new Map<string, ((...args: never[]) => void)[]>();
+
+  constructor(private readonly step: (name: string) => void) {}
+
+  configure(options: UpdaterOptions) {
+    this.step('updater.configure');
+    this.options = options;
+  }
+  on<E extends keyof UpdaterEvents>(event: E, listener: UpdaterEvents[E]) {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+  checkForUpdates() {
+    this.step('updater.check');
+    this.checks++;
+  }
+  checkForUpdatesAndNotify() {
+    this.step('updater.checkAndNotify');
+    this.notifyingChecks++;
+  }
+  quitAndInstall() {
+    this.step('updater.quitAndInstall');
+    this.installs++;
+  }
+  /** Reports an event as the client would. */
+  emit<E extends keyof UpdaterEvents>(event: E, ...args: Parameters<UpdaterEvents[E]>) {
+    for (const listener of this.listeners.get(event) ?? []) {
+      (listener as (...a: unknown[]) => void)(...args);
+    }
+  }
+  listenerCount(event: keyof UpdaterEvents) {
+    return this.listeners.get(event)?.length ?? 0;
+  }
+}
+
+/** A box the host showed; the test answers it with a button's index. */
+export interface ShownBox {
+  options: MessageBoxOptions;
+  answer(button: number): void;
+}
+
 export class FakeShell implements HostShell {
   platform: NodeJS.Platform = 'linux';
+  arch = 'x64';
   isPackaged = true;
   argv: string[] = ['/opt/KESMO/kesmo'];
   execPath = '/opt/KESMO/kesmo';
@@ -163,6 +215,12 @@ export class FakeShell implements HostShell {
   lockHeld = true;
 
   readonly printed: unknown[][] = [];
+  /** The order of the start-up steps that have no other record of when they ran. */
+  readonly steps: string[] = [];
+  readonly logged: { level: 'info' | 'error' | 'debug'; parts: unknown[] }[] = [];
+  readonly boxes: ShownBox[] = [];
+  menu: MenuItemTemplate[] | null = null;
+  readonly updater = new FakeUpdater((name) => this.steps.push(name));
   readonly windows: FakeWindow[] = [];
   readonly opened: string[] = [];
   readonly protocolClients: unknown[][] = [];
@@ -195,6 +253,9 @@ export class FakeShell implements HostShell {
   appName() {
     return 'KESMO';
   }
+  appVersion() {
+    return '1.0.86';
+  }
   appPath() {
     return '/opt/KESMO/resources/app.asar';
   }
@@ -208,6 +269,7 @@ export class FakeShell implements HostShell {
     return { node: '22.20.0', chrome: '142.0.0.0', electron: '45.3.4' };
   }
   requestSingleInstanceLock() {
+    this.steps.push('requestSingleInstanceLock');
     return this.lockHeld;
   }
   whenReady() {
@@ -224,6 +286,7 @@ export class FakeShell implements HostShell {
     return true;
   }
   createWindow(options: WindowOptions) {
+    this.steps.push('createWindow');
     const window = new FakeWindow(options);
     this.windows.push(window);
     for (const listener of this.listeners['web-contents-created']) listener(window.webContents);
@@ -255,6 +318,25 @@ export class FakeShell implements HostShell {
   }
   print(...parts: unknown[]) {
     this.printed.push(parts);
+  }
+  configureLog() {
+    this.steps.push('configureLog');
+  }
+  readonly log = {
+    info: (...parts: unknown[]) => this.record('info', parts),
+    error: (...parts: unknown[]) => this.record('error', parts),
+    debug: (...parts: unknown[]) => this.record('debug', parts),
+  };
+  private record(level: 'info' | 'error' | 'debug', parts: unknown[]) {
+    this.steps.push(`log.${level}`);
+    this.logged.push({ level, parts });
+  }
+  setApplicationMenu(template: MenuItemTemplate[]) {
+    this.steps.push('setApplicationMenu');
+    this.menu = template;
+  }
+  showMessageBox(options: MessageBoxOptions) {
+    return new Promise<number>((resolve) => this.boxes.push({ options, answer: resolve }));
   }
 
   // The shell's and the operating system's side.
@@ -289,6 +371,24 @@ export class FakeShell implements HostShell {
   }
   lines() {
     return this.printed.map((parts) => parts.map(String).join(' '));
+  }
+  /** The log's entries as "level: text", objects as JSON. */
+  logLines() {
+    return this.logged.map(
+      ({ level, parts }) =>
+        `${level}: ${parts.map((part) => (typeof part === 'string' ? part : part instanceof Error ? String(part) : JSON.stringify(part))).join(' ')}`,
+    );
+  }
+  /** Clicks a menu item by its label path ("Help", "Check for Updates..."). */
+  clickMenu(...labels: string[]) {
+    let items = this.menu ?? [];
+    let item: MenuItemTemplate | undefined;
+    for (const label of labels) {
+      item = items.find((candidate) => candidate.label === label);
+      if (!item) throw new Error(`No menu item ${labels.join(' > ')}`);
+      items = item.submenu ?? [];
+    }
+    item?.click?.();
   }
 }
 

@@ -11,6 +11,7 @@ export const buildValues = {
   VITE_GOOGLE_SIGN_IN_ORIGIN: 'https://accounts.example-google.test',
   VITE_APPLE_SIGN_IN_ORIGIN: 'https://appleid.example-apple.test',
   VITE_CLIENT_ACCESS_KEY: '5e3c19d4-7a2f-4b86-9c01-d2e4f6a8b3c7',
+  VITE_UPDATE_URL: 'https://updates.example.test/kesmo/',
   HOST_DEFAULT_TUNNEL_CONFIG: '[Interface]\nAddress = 10.8.0.2/32\n',
 };
 
