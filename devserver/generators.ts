@@ -60,6 +60,12 @@ export const PLACES: Record<string, PlaceRecord & { coordinates: LatLng }> = {
 export const MPH_TO_MS = 0.44704;
 export const METRES_PER_DEGREE = 111_320;
 
+/** The way a track takes from a to b at fraction `f`: a gentle bend, not ruler-straight. */
+export function alongTrack(from: LatLng, to: LatLng, f: number): LatLng {
+  const bend = Math.sin(f * Math.PI) * 0.004;
+  return [from[0] + (to[0] - from[0]) * f + bend, from[1] + (to[1] - from[1]) * f - bend];
+}
+
 /** Positions from a to b at about `mph`, one every 10 to 60 s (driving) or as given. */
 export function track(
   random: Random,
@@ -75,15 +81,11 @@ export function track(
   const seconds = metres / (mph * MPH_TO_MS);
   const out: { at: number; point: LatLng }[] = [];
   for (let t = 0; t < seconds; t += between(random, gapS[0], gapS[1])) {
-    const f = t / seconds;
-    // A gentle bend and a little noise, so the line is not ruler-straight.
-    const bend = Math.sin(f * Math.PI) * 0.004;
+    // A little noise, so the positions do not sit exactly on the way.
+    const [lat, lng] = alongTrack(from, to, t / seconds);
     out.push({
       at: startMs + Math.round(t * 1000),
-      point: [
-        from[0] + (to[0] - from[0]) * f + bend + between(random, -0.00005, 0.00005),
-        from[1] + (to[1] - from[1]) * f - bend + between(random, -0.00005, 0.00005),
-      ],
+      point: [lat + between(random, -0.00005, 0.00005), lng + between(random, -0.00005, 0.00005)],
     });
   }
   out.push({ at: startMs + Math.round(seconds * 1000), point: to });
