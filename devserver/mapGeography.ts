@@ -69,6 +69,69 @@ function ringArea(ring: Position[]): number {
   return Math.abs(sum / 2);
 }
 
+/** The ring with each point moved by whole turns so that no step jumps across the date line. */
+function unwrapped(ring: Position[]): Position[] {
+  const out: Position[] = [];
+  for (const [x, y] of ring) {
+    const previous = out.length > 0 ? out[out.length - 1][0] : x;
+    out.push([x + 360 * Math.round((previous - x) / 360), y]);
+  }
+  return out;
+}
+
+/** The part of a ring on one side of the meridian `at` (Sutherland-Hodgman on a half-plane). */
+function clipRing(ring: Position[], at: number, keepWest: boolean): Position[] {
+  const inside = ([x]: Position) => (keepWest ? x <= at : x >= at);
+  const out: Position[] = [];
+  for (let i = 0; i < ring.length - 1; i++) {
+    const [p, q] = [ring[i], ring[i + 1]];
+    if (inside(p)) out.push(p);
+    if (inside(p) !== inside(q)) {
+      const f = (at - p[0]) / (q[0] - p[0]);
+      out.push([at, p[1] + (q[1] - p[1]) * f]);
+    }
+  }
+  return out.length < 3 ? [] : [...out, out[0]];
+}
+
+/**
+ * A ring as the flat map draws it: cut in two where it crosses the date line (drawn as is,
+ * such a step runs back across the whole world), or closed by the South Pole when it winds
+ * round the globe, as Natural Earth's Antarctica does.
+ */
+function flatRings(ring: Position[]): Position[][] {
+  const flat = unwrapped(ring);
+  const turn = flat[flat.length - 1][0] - flat[0][0];
+  if (Math.abs(turn) > 180) return [closedAtPole(ring)];
+  const xs = flat.map(([x]) => x);
+  const edge = Math.max(...xs) > 180 ? 180 : Math.min(...xs) < -180 ? -180 : undefined;
+  if (edge === undefined) return [ring];
+  const shift = ([x, y]: Position): Position => [x - 2 * edge, y];
+  return [clipRing(flat, edge, edge > 0), clipRing(flat, edge, edge < 0).map(shift)].filter(
+    (part) => part.length > 0,
+  );
+}
+
+/**
+ * Natural Earth's Antarctica goes once round the globe and closes straight across the map
+ * from east to west; drawn flat that leaves the sea over the pole. Its way back goes by the
+ * South Pole instead.
+ */
+function closedAtPole(ring: Position[]): Position[] {
+  const at = ring.findIndex((p, i) => i > 0 && Math.abs(p[0] - ring[i - 1][0]) > 180);
+  if (at < 0) return ring;
+  const [x, y] = ring[at];
+  const side = Math.sign(ring[at - 1][0]);
+  return [
+    ...ring.slice(0, at),
+    [side * 180, y],
+    [side * 180, -90],
+    [-side * 180, -90],
+    [-side * 180, y],
+    ...ring.slice(x === -side * 180 ? at + 1 : at),
+  ];
+}
+
 /**
  * The world: the sea as one polygon with the land cut out of it (the base's `land` is a
  * background, so water has to be drawn), lakes, the borders between countries and a label
@@ -79,14 +142,8 @@ function world(): LocalFeature[] {
   const countries = topology('countries-110m.json');
   const landParts = polygonsOf(
     feature(land, land.objects.land as GeometryCollection).features[0]?.geometry ?? null,
-  );
-  const globe: Position[] = [
-    [-180, -90],
-    [180, -90],
-    [180, 90],
-    [-180, 90],
-    [-180, -90],
-  ];
+  ).flatMap(([outer, ...holes]) => flatRings(outer).map((part) => [part, ...holes]));
+  const [globe] = rectangle(-180, -90, 180, 90).coordinates;
   const sea: Polygon = {
     type: 'Polygon',
     coordinates: [globe, ...landParts.map(([outer]) => outer)],
@@ -99,7 +156,7 @@ function world(): LocalFeature[] {
   const borders = mesh(countries, countryObject, (a, b) => a !== b);
   const labels = feature(countries, countryObject).features.flatMap((country) => {
     const largest = polygonsOf(country.geometry)
-      .map(([outer]) => outer)
+      .flatMap(([outer]) => flatRings(outer))
       .sort((a, b) => ringArea(b) - ringArea(a))[0];
     if (!largest) return [];
     const xs = largest.map(([x]) => x);
@@ -125,6 +182,19 @@ const offset = ([lat, lng]: LatLng, dLat: number, dLng: number): LatLng => [lat 
 const lineString = (points: LatLng[]): Geometry => ({
   type: 'LineString',
   coordinates: points.map(lngLat),
+});
+
+const rectangle = (west: number, south: number, east: number, north: number): Polygon => ({
+  type: 'Polygon',
+  coordinates: [
+    [
+      [west, south],
+      [east, south],
+      [east, north],
+      [west, north],
+      [west, south],
+    ],
+  ],
 });
 
 /** The way the seed's tracks take between two places, sampled. */
@@ -198,38 +268,20 @@ function city(): { features: LocalFeature[]; buildings: BuildingFeature[] } {
   features.push(
     item(
       { layer: 'road', class: 'road_area' },
-      {
-        type: 'Polygon',
-        coordinates: [
-          [
-            [mLng - 0.001, mLat - 0.0015],
-            [mLng + 0.001, mLat - 0.0015],
-            [mLng + 0.001, mLat - 0.0008],
-            [mLng - 0.001, mLat - 0.0008],
-            [mLng - 0.001, mLat - 0.0015],
-          ],
-        ],
-      },
+      rectangle(mLng - 0.001, mLat - 0.0015, mLng + 0.001, mLat - 0.0008),
     ),
   );
 
-  // The park: a wood on the hills north-west of the centre.
+  // The park, in a wood that runs on along the hills north-west of the centre.
   const [pLat, pLng] = park.coordinates;
   features.push(
     item(
+      { layer: 'landcover', class: 'wood' },
+      rectangle(pLng - 0.03, pLat - 0.004, pLng + 0.012, pLat + 0.03),
+    ),
+    item(
       { layer: 'landuse', class: 'park', name: park.name },
-      {
-        type: 'Polygon',
-        coordinates: [
-          [
-            [pLng - 0.01, pLat - 0.004],
-            [pLng + 0.012, pLat - 0.004],
-            [pLng + 0.012, pLat + 0.014],
-            [pLng - 0.01, pLat + 0.014],
-            [pLng - 0.01, pLat - 0.004],
-          ],
-        ],
-      },
+      rectangle(pLng - 0.01, pLat - 0.004, pLng + 0.012, pLat + 0.014),
     ),
   );
 
