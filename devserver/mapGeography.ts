@@ -202,8 +202,8 @@ function way(from: LatLng, to: LatLng, steps = 24): LatLng[] {
   return Array.from({ length: steps + 1 }, (_, i) => alongTrack(from, to, i / steps));
 }
 
-// The river through the middle of the city, north to south, as [latitude, longitude].
-const RIVER: LatLng[] = [
+// The river through the middle of the demo city, north to south, as [latitude, longitude].
+const CITY_RIVER: LatLng[] = [
   [45.6, -122.79],
   [45.58, -122.76],
   [45.56, -122.72],
@@ -216,7 +216,32 @@ const RIVER: LatLng[] = [
   [45.44, -122.655],
   [45.42, -122.64],
 ];
-const RIVER_HALF_WIDTH = 0.0018;
+// Berlin's river, west to east: the browser tests' places are there.
+const BERLIN_RIVER: LatLng[] = [
+  [52.535, 13.26],
+  [52.52, 13.3],
+  [52.517, 13.33],
+  [52.521, 13.37],
+  [52.518, 13.4],
+  [52.508, 13.425],
+  [52.495, 13.46],
+  [52.48, 13.5],
+];
+
+/** A river's line and its water, a band either side of it, `dLat` and `dLng` half wide. */
+function river(points: LatLng[], dLat: number, dLng: number): LocalFeature[] {
+  const banks = [
+    ...points.map((p) => offset(p, -dLat, -dLng)),
+    ...points.map((p) => offset(p, dLat, dLng)).reverse(),
+  ];
+  return [
+    item({ layer: 'waterway', class: 'river' }, lineString(points)),
+    item(
+      { layer: 'water', class: 'river' },
+      { type: 'Polygon', coordinates: [[...banks, banks[0]].map(lngLat)] },
+    ),
+  ];
+}
 
 /** Storey heights of the blocks around a place: a few metres apart, the middle one tallest. */
 const BLOCK_HEIGHTS: BuildingProperties['height'][] = [12, 18, 9, 24, 15, 6, 30, 'unknown'];
@@ -285,18 +310,7 @@ function city(): { features: LocalFeature[]; buildings: BuildingFeature[] } {
     ),
   );
 
-  // The river: its line and its water, a band either side of it.
-  features.push(item({ layer: 'waterway', class: 'river' }, lineString(RIVER)));
-  const banks = [
-    ...RIVER.map((p) => offset(p, 0, -RIVER_HALF_WIDTH)),
-    ...RIVER.map((p) => offset(p, 0, RIVER_HALF_WIDTH)).reverse(),
-  ];
-  features.push(
-    item(
-      { layer: 'water', class: 'river' },
-      { type: 'Polygon', coordinates: [[...banks, banks[0]].map(lngLat)] },
-    ),
-  );
+  features.push(...river(CITY_RIVER, 0, 0.0018));
   features.push(
     item(
       { layer: 'place_label', class: 'city', name: 'Portland' },
@@ -322,7 +336,7 @@ export function localGeography(): LocalGeography {
     const town = city();
     const features: FeatureCollection<Geometry, Properties> = {
       type: 'FeatureCollection',
-      features: [...world(), ...town.features],
+      features: [...world(), ...town.features, ...river(BERLIN_RIVER, 0.0012, 0)],
     };
     // Ten-thousandths of a degree (about 10 m) are more than this resolution holds.
     const text = JSON.stringify(features, (_, value: unknown) =>

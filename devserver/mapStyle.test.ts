@@ -187,6 +187,7 @@ describe('the base-style stand-in', () => {
       ['Indian Ocean', [75, -20]],
       ['North Sea', [3, 56]],
       ['the city’s river', [-122.669, 45.51]],
+      ['Berlin’s river', [13.37, 52.521]],
       ['Bering Sea', [-178, 58]],
       ['north Pacific', [179, 45]],
     ];
