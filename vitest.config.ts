@@ -16,6 +16,7 @@ export default defineConfig({
             'app/bridge/**/*.test.ts',
             'devserver/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'app/packaging/**/*.test.ts',
           ],
         },
       },
