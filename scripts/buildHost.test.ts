@@ -8,10 +8,18 @@ import { buildHost, CURRENT_ENTRY, EARLIER_ENTRY, SANDBOX_MODULES } from './buil
 
 let outDir: string;
 
+const updateSetting = process.env.VITE_UPDATE_URL;
 beforeAll(async () => {
+  // No update check may leave this machine: an installed program refuses a plain feed, and a
+  // development run's finds nothing listening.
+  process.env.VITE_UPDATE_URL = 'http://127.0.0.1:1';
   outDir = await buildHost({ outDir: await mkdtemp(path.join(os.tmpdir(), 'kesmo-host-')) });
 }, 60_000);
-afterAll(() => rm(outDir, { recursive: true, force: true }));
+afterAll(async () => {
+  if (updateSetting === undefined) delete process.env.VITE_UPDATE_URL;
+  else process.env.VITE_UPDATE_URL = updateSetting;
+  await rm(outDir, { recursive: true, force: true });
+});
 
 interface FakeWindow {
   options: { width: number; height: number; webPreferences: Record<string, unknown> };

@@ -181,7 +181,7 @@ export function builderConfig(options: PackageOptions): Configuration {
       buildResources: PACKAGING_DIR,
     },
     // The development settings stay out of an installed program.
-    files: ['**/*', '!.env.development'],
+    files: ['**/*', '!.env.development', '!dev-app-update.yml'],
     asar: true,
     // The bundles carry every module they use: nothing is installed, rebuilt or copied from
     // node_modules (the project's own would bring the page's packages along).

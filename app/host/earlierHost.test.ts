@@ -44,6 +44,31 @@ describe('the earlier host', () => {
     ]);
   });
 
+  it('checks for updates once as it loads, by notification only', async () => {
+    const { shell } = startFakeHost(undefined, undefined, earlier);
+    expect(shell.updater.options).toEqual({
+      feedUrl: 'https://updates.example.test/kesmo/publish/linux/x64',
+      autoDownload: true,
+      forceDevUpdateConfig: false,
+    });
+    expect(shell.updater.notifyingChecks).toBe(1);
+    await shell.becomeReady();
+    expect(shell.updater.checks).toBe(0);
+    expect(shell.updater.listenerCount('update-available')).toBe(0);
+    shell.updater.emit('error', new Error('feed unreachable'));
+    expect(shell.lines()).toContain('Error in auto-updater: Error: feed unreachable');
+  });
+
+  it('refuses a plain feed in an installed program and checks nothing', () => {
+    const settings = hostSettings(
+      { ...buildValues, VITE_UPDATE_URL: 'http://updates.example.test' },
+      true,
+    );
+    const { shell } = startFakeHost(undefined, settings, earlier);
+    expect(shell.updater.options).toBeNull();
+    expect(shell.updater.notifyingChecks).toBe(0);
+  });
+
   it('neither holds a quit for the tunnel nor installs developer tools', async () => {
     const settings = hostSettings({ ...buildValues, VITE_PRODUCTION_URL: '' }, false);
     const { shell, tunnel } = await readyHost(undefined, settings, earlier);

@@ -21,6 +21,7 @@ import type { TunnelControl, TunnelControlFactory } from './tunnelControl';
 import { registerBridge } from './bridge';
 import { createApplicationMenu } from './menu';
 import { initializeAutoUpdater, updateFeedUrl, type AutoUpdater } from './updates';
+import { checkAndNotify } from './updateNotice';
 
 export const WINDOW_WIDTH = 390;
 export const WINDOW_HEIGHT = 780;
@@ -48,6 +49,8 @@ export interface HostVariant {
   devToolsExtensions: boolean;
   /** The log writer, the menu, the start-up log lines and the update client with its boxes. */
   logMenuAndUpdateBoxes: boolean;
+  /** One update check as the script loads, announced by the system's notification only. */
+  notifiesOfUpdates: boolean;
 }
 
 export const CURRENT_HOST: HostVariant = {
@@ -58,6 +61,7 @@ export const CURRENT_HOST: HostVariant = {
   disconnectsAtQuit: true,
   devToolsExtensions: true,
   logMenuAndUpdateBoxes: true,
+  notifiesOfUpdates: false,
 };
 
 /** The earlier script: no Apple sign-in, no active-status reports, no tunnel work at quit. */
@@ -69,6 +73,7 @@ export const EARLIER_HOST: HostVariant = {
   disconnectsAtQuit: false,
   devToolsExtensions: false,
   logMenuAndUpdateBoxes: false,
+  notifiesOfUpdates: true,
 };
 
 export interface HostOptions {
@@ -313,6 +318,7 @@ export function startHost(options: HostOptions): WireGuardApp | null {
     return null;
   }
   const host = new WireGuardApp(options);
+  if (host.variant.notifiesOfUpdates) checkAndNotify(shell, host.feedUrl, settings.packaged);
   shell.on('second-instance', (argv) => host.onSecondInstance(argv));
   shell.on('open-url', (event, url) => {
     event.preventDefault();
