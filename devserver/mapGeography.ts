@@ -336,7 +336,7 @@ export function localGeography(): LocalGeography {
     const town = city();
     const features: FeatureCollection<Geometry, Properties> = {
       type: 'FeatureCollection',
-      features: [...world(), ...town.features, ...river(BERLIN_RIVER, 0.0012, 0)],
+      features: [...world(), ...town.features, ...river(BERLIN_RIVER, 0.0005, 0)],
     };
     // Ten-thousandths of a degree (about 10 m) are more than this resolution holds.
     const text = JSON.stringify(features, (_, value: unknown) =>

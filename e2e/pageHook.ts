@@ -26,6 +26,8 @@ export interface HookMap {
   project(at: [number, number]): [number, number];
   hasLayer(id: string): boolean;
   getPaintProperty(layerId: string, property: string): unknown;
+  /** The renderer's own map object, for what the adapter does not offer. */
+  native(): unknown;
 }
 
 export interface KesmoHook {
