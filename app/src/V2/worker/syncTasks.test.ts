@@ -243,6 +243,42 @@ describe('overlapping runs', () => {
   });
 });
 
+describe('a built day that cannot be stored', () => {
+  it.each([
+    { pass: 'the aggregation build', daysAgo: 5, failing: 2, beforeRun: false },
+    { pass: 'the history sync', daysAgo: 75, failing: 2, beforeRun: true },
+  ])(
+    'ends $pass there: the days before it stay stored, none after it is',
+    async ({ daysAgo, failing, beforeRun }) => {
+      const { days, payload } = accountWithDays(daysAgo);
+      // The history sync runs on a built window.
+      if (beforeRun) await tasks.syncAndAggregate(payload);
+      const original = IDBObjectStore.prototype.put;
+      const refused = `tracelets-${days[failing]}`;
+      const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        value: { key: string },
+        key,
+      ) {
+        if (value.key === refused) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return original.call(this, value, key);
+      });
+      const task = beforeRun ? tasks.finishSyncingDB : tasks.syncAndAggregate;
+      await expect(task(payload)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      put.mockRestore();
+
+      const keys = new Set(await allKeys());
+      const stored = days.slice(0, 5).filter((day) => keys.has(`tracelets-${day}`));
+      expect(stored).toEqual(days.slice(0, failing));
+      // The refused day keeps its raw records for the next sync, and so does every later one.
+      for (const day of days.slice(failing, 5)) expect(keys.has(`posts-${day}`)).toBe(true);
+      expect(keys.has(`aggregated-${today()}`)).toBe(beforeRun);
+    },
+  );
+});
+
 describe('clean-up', () => {
   it('removes every index record except today’s', async () => {
     await ctx.store.write({

@@ -44,8 +44,10 @@ interface SyncRun {
 /** A run of the aggregation or the history sync, which hold the store's claim. */
 type ClaimedRun = SyncRun & { guard: WriteGuard };
 
+const dayKeys = (day: string) => [traceletsKey(day), ...rawKeys(day)];
+
 async function dayPresent(day: string): Promise<boolean> {
-  const keys = [traceletsKey(day), ...rawKeys(day)];
+  const keys = dayKeys(day);
   // By key alone: a record exists whatever its value, and a stored list need not be loaded.
   const present = await has(keys);
   return present[keys[0]] || keys.slice(1).every((key) => present[key]);
@@ -127,28 +129,82 @@ export function getDataForDateWithRetry(
 }
 
 type LoadedDay = { list: Tracelet[] } | { raw: RawDayData };
+type DayEntries = Awaited<ReturnType<typeof read<unknown>>>;
 
-/** A day's processed list, else its raw records; fetches the day again when they are gone. */
-async function loadDay(day: string, run: SyncRun): Promise<LoadedDay> {
-  const keys = [traceletsKey(day), ...rawKeys(day)];
-  for (let fetched = false; ; fetched = true) {
-    const entries = await read<unknown>(keys);
-    const stored = entries[keys[0]];
-    if (stored) return { list: (stored.value as Tracelet[] | undefined) ?? [] };
-    const [posts, locations, uploads] = keys.slice(1).map((key) => entries[key]);
-    if (posts && locations && uploads) {
-      return {
-        raw: {
-          posts: posts.value as RawDayData['posts'],
-          locations: locations.value as RawDayData['locations'],
-          user_uploads: uploads.value as RawDayData['user_uploads'],
-        },
-      };
+/** A day's processed list, else its three raw records, from its entries; else nothing. */
+function storedDay(day: string, entries: DayEntries): LoadedDay | undefined {
+  const stored = entries[traceletsKey(day)];
+  if (stored) return { list: (stored.value as Tracelet[] | undefined) ?? [] };
+  const [posts, locations, uploads] = rawKeys(day).map((key) => entries[key]);
+  if (!posts || !locations || !uploads) return undefined;
+  return {
+    raw: {
+      posts: posts.value as RawDayData['posts'],
+      locations: locations.value as RawDayData['locations'],
+      user_uploads: uploads.value as RawDayData['user_uploads'],
+    },
+  };
+}
+
+/** Days the building passes read before they reach them, so the store's reads overlap the work. */
+const READ_AHEAD_DAYS = 3;
+
+/**
+ * The reads of a walk over the days, in order: taking day i has the store read the days up to
+ * READ_AHEAD_DAYS after it already. Only reads run ahead; anything that writes stays in order.
+ */
+function readAhead(days: string[]): (i: number) => Promise<DayEntries> {
+  const reads = new Map<number, Promise<DayEntries>>();
+  let asked = 0;
+  return (i) => {
+    for (; asked <= Math.min(i + READ_AHEAD_DAYS, days.length - 1); asked++) {
+      const reading = read<unknown>(dayKeys(days[asked]));
+      // A walk that stops at a failure leaves its reads ahead unawaited.
+      reading.catch(() => undefined);
+      reads.set(asked, reading);
     }
-    // Another context processed the day and removed them, or the date moved on mid-run.
-    if (fetched) throw new Error(`Raw records of ${day} are missing`);
-    await fetchDay(day, run);
-  }
+    const reading = reads.get(i)!;
+    reads.delete(i);
+    return reading;
+  };
+}
+
+/**
+ * Stores built days one at a time, each while the walk reads and builds the next. A store starts
+ * only once the one before it is done, and its failure ends the walk at the next day, before
+ * anything later is written.
+ */
+function storeQueue() {
+  let pending: Promise<void> = Promise.resolve();
+  return {
+    async add(store: () => Promise<void>): Promise<void> {
+      await pending;
+      pending = store();
+      // Taken up by the next add or by `done`.
+      pending.catch(() => undefined);
+    },
+    done: () => pending,
+  };
+}
+
+/**
+ * A day's processed list, else its raw records; fetches the day again when they are gone, once
+ * the days built before it are stored.
+ */
+async function loadDay(
+  day: string,
+  run: SyncRun,
+  reading: Promise<DayEntries>,
+  stores: ReturnType<typeof storeQueue>,
+): Promise<LoadedDay> {
+  const loaded = storedDay(day, await reading);
+  if (loaded) return loaded;
+  // Another context processed the day and removed them, or the date moved on mid-run.
+  await stores.done();
+  await fetchDay(day, run);
+  const fetched = storedDay(day, await read<unknown>(dayKeys(day)));
+  if (!fetched) throw new Error(`Raw records of ${day} are missing`);
+  return fetched;
 }
 
 function lastOf(list: Tracelet[]): Tracelet | undefined {
@@ -182,20 +238,6 @@ async function saveDay(day: string, list: Tracelet[], isToday: boolean, guard: W
     await writeAndDel({ [traceletsKey(day)]: list }, rawKeys(day), guard);
     console.log(`Saved tracelets for ${day}`);
   }
-}
-
-/** Processes a raw day opened by the cursor, stores it when it is over, drops its raw records. */
-async function processDay(
-  day: string,
-  raw: RawDayData,
-  cursor: Tracelet | undefined,
-  isToday: boolean,
-  guard: WriteGuard,
-  index?: AggregatedData,
-): Promise<Tracelet[]> {
-  const list = buildDay(raw, cursor, isToday, index);
-  await saveDay(day, list, isToday, guard);
-  return list;
 }
 
 async function readAggregated(today: string): Promise<AggregatedData | undefined> {
@@ -258,16 +300,22 @@ async function performAggregation(
 ): Promise<AggregatedData> {
   const { guard } = run;
   const index: AggregatedData = {};
+  const reads = readAhead(days);
+  const stores = storeQueue();
   let cursor: Tracelet | undefined;
-  for (const day of days) {
-    const loaded = await loadDay(day, run);
+  for (const [i, day] of days.entries()) {
+    const loaded = await loadDay(day, run, reads(i), stores);
     if ('list' in loaded) {
       aggregateData(index, loaded.list, {}, false);
       cursor = lastOf(loaded.list);
-    } else {
-      cursor = lastOf(await processDay(day, loaded.raw, cursor, day === today, guard, index));
+      continue;
     }
+    const isToday = day === today;
+    const list = buildDay(loaded.raw, cursor, isToday, index);
+    await stores.add(() => saveDay(day, list, isToday, guard));
+    cursor = lastOf(list);
   }
+  await stores.done();
   await write({ [aggregatedKey(today)]: index }, guard);
   return index;
 }
@@ -305,16 +353,14 @@ async function processRemainingData(
   const stored = new Set(
     days.length > 0 ? await keysBetween(traceletsKey(days[0]), traceletsKey(days.at(-1)!)) : [],
   );
+  const unbuilt = days.filter((day) => !stored.has(traceletsKey(day)));
+  const reads = readAhead(unbuilt);
+  const stores = storeQueue();
+  let next = 0;
   let cursor: Tracelet | undefined;
   let cursorDay: string | undefined;
-  // Each day is stored while the next one is read and built: its read is asked for first, so it
-  // does not queue behind the write, and the write commits meanwhile. A failed write still stops
-  // the pass before any later day is stored.
-  let unsaved: (() => Promise<void>) | undefined;
   for (const day of days) {
     if (stored.has(traceletsKey(day))) {
-      await unsaved?.();
-      unsaved = undefined;
       cursorDay = day;
       continue;
     }
@@ -323,17 +369,16 @@ async function processRemainingData(
       cursor = lastOf((await read<Tracelet[]>([key]))[key]?.value ?? []);
       cursorDay = undefined;
     }
-    const loading = loadDay(day, run);
-    const saving = unsaved?.();
-    // Its failure is taken up below; until then it must not count as unhandled.
-    saving?.catch(() => undefined);
-    const loaded = await loading;
-    const list = 'list' in loaded ? loaded.list : buildDay(loaded.raw, cursor, false);
-    await saving;
-    unsaved = 'list' in loaded ? undefined : () => saveDay(day, list, false, guard);
+    const loaded = await loadDay(day, run, reads(next++), stores);
+    if ('list' in loaded) {
+      cursor = lastOf(loaded.list);
+      continue;
+    }
+    const list = buildDay(loaded.raw, cursor, false);
+    await stores.add(() => saveDay(day, list, false, guard));
     cursor = lastOf(list);
   }
-  await unsaved?.();
+  await stores.done();
 }
 
 /** Starts removing every index record not of today; does not wait for the removals. */
