@@ -124,6 +124,13 @@ function dayByDay(texts: string[]): { parse: number; process: number } {
   return { parse: parse / texts.length, process: process / texts.length };
 }
 
+/** The day's JSON with its posts, in their order, keyed 1 to n. */
+function rekeyPosts(text: string): string {
+  const day = JSON.parse(text) as DayRecord;
+  const posts = Object.fromEntries(Object.values(day.posts ?? {}).map((post, i) => [i + 1, post]));
+  return JSON.stringify({ ...day, posts });
+}
+
 export async function run({ quick }: BenchOptions): Promise<Figure[]> {
   const figures: Figure[] = [];
   const times = new Map<number, number>();
@@ -149,6 +156,22 @@ export async function run({ quick }: BenchOptions): Promise<Figure[]> {
     value: sync.process,
     unit: 'ms a day',
     ratio: sync.process / sync.parse,
+  });
+  // The server keys posts by account-wide ids, so a day's keys are large and sparse and the map
+  // is a slow dictionary to walk; the same days keyed 1 to n show what that costs.
+  // Taken in turns, so that neither gains from code the other warmed up.
+  const denseTexts = texts.map(rekeyPosts);
+  const served: number[] = [];
+  const dense: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    served.push(dayByDay(texts).process);
+    dense.push(dayByDay(denseTexts).process);
+  }
+  figures.push({
+    name: 'day by day, the same days with posts keyed 1 to 1000 (ratio to the days as served)',
+    value: median(dense),
+    unit: 'ms a day',
+    ratio: median(dense) / median(served),
   });
   if (quick) return figures;
   figures.push({
