@@ -31,5 +31,11 @@ describe('the production page build', () => {
     const built = scripts(outDir);
     expect(built.length).toBeGreaterThan(0);
     for (const text of built) expect(text).not.toContain('__kesmo');
+    // Nor the shadow overlay's recording stand-in; the real overlay's library is a piece of its
+    // own, loaded when the first shadow is drawn.
+    for (const text of built) expect(text).not.toContain('opacityTimes');
+    const library = built.filter((text) => text.includes('shademap.app/sdk/load'));
+    expect(library).toHaveLength(1);
+    expect(library[0]).not.toContain('renderKESMOColors');
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { MapFeature } from './types';
 import { shadowBuildings, terrainElevation, terrainSource, terrainTileUrl } from './shadeMap';
 
@@ -77,5 +77,63 @@ describe('shadow buildings', () => {
   ])('%s', (_name, input, height) => {
     const kept = shadowBuildings([input]);
     expect(kept.map((b) => b.properties.height)).toEqual(height === undefined ? [] : [height]);
+  });
+});
+
+describe('the production overlay', () => {
+  test('hands the library the settings, the over-zoom by its own name, and the map itself', async () => {
+    const made: { options: Record<string, unknown>; calls: unknown[][] }[] = [];
+    vi.doMock('mapbox-gl-shadow-simulator', () => ({
+      default: class {
+        calls: unknown[][] = [];
+        constructor(options: Record<string, unknown>) {
+          made.push({ options, calls: this.calls });
+        }
+        addTo(map: unknown) {
+          this.calls.push(['addTo', map]);
+          return this;
+        }
+        setOpacity(opacity: number) {
+          this.calls.push(['setOpacity', opacity]);
+          return this;
+        }
+        remove() {
+          this.calls.push(['remove']);
+        }
+      },
+    }));
+    try {
+      const { createShadeMap } = await import('./shadeMap');
+      const getFeatures = async () => [];
+      const date = new Date('2026-06-21T15:00:00Z');
+      const overlay = await createShadeMap({
+        date,
+        color: '#01112f',
+        opacity: 0,
+        apiKey: 'a.b.c',
+        terrainSource: terrainSource(TILES),
+        getFeatures,
+      });
+      const native = { library: 'map' };
+      overlay.addTo({ native: () => native } as never);
+      overlay.setOpacity(0.3);
+      overlay.remove();
+      expect(made).toHaveLength(1);
+      const { options, calls } = made[0];
+      expect(options).toMatchObject({ date, color: '#01112f', opacity: 0, apiKey: 'a.b.c' });
+      expect(options.getFeatures).toBe(getFeatures);
+      const terrain = options.terrainSource as Record<string, unknown> & {
+        getSourceUrl(tile: { x: number; y: number; z: number }): string;
+        getElevation(pixel: { r: number; g: number; b: number; a: number }): number;
+      };
+      expect(terrain).toMatchObject({ tileSize: 514, maxZoom: 14, _overzoom: 30 });
+      expect(terrain.getSourceUrl({ x: 1, y: 2, z: 3 })).toBe(
+        terrainTileUrl({ x: 1, y: 2, z: 3 }, TILES),
+      );
+      expect(terrain.getElevation({ r: 1, g: 134, b: 160, a: 255 })).toBeCloseTo(0, 6);
+      expect(calls).toEqual([['addTo', native], ['setOpacity', 0.3], ['remove']]);
+    } finally {
+      vi.doUnmock('mapbox-gl-shadow-simulator');
+    }
   });
 });
