@@ -94,6 +94,11 @@ describe('map looks', () => {
     page,
     frontendUrl,
   }) => {
+    // Properties a layer's kind lacks are skipped, never reported as the renderer's errors.
+    const paintErrors: string[] = [];
+    page.on('console', (message) => {
+      if (/\.paint\.|paint property/i.test(message.text())) paintErrors.push(message.text());
+    });
     const account = dev.createAccount({ email: 'map-looks@example.com' });
     const sunny = afternoon();
     dev.addPosts(account, getDateString(Date.now(), TIME_ZONE), {
@@ -184,6 +189,7 @@ describe('map looks', () => {
     await pageHook(page).setState({ tracelet: null });
     await expect.poll(() => paint(page, 'water', 'fill-color')).toBe(NEAR_BLACK.water);
     expect(await paint(page, 'waterway', 'line-color')).toBeNull();
+    expect(paintErrors).toEqual([]);
   });
 
   test('a server where it is night now: the night look; deselected, the near-black one', async ({

@@ -45,7 +45,7 @@ export interface FakeScript {
   sourceFeatures?: Record<string, MapFeature[]>;
   /** Layer or source ids whose removal throws. */
   failRemoval?: string[];
-  /** Paint properties each layer refuses (as a layer kind without them would). */
+  /** Paint properties each layer refuses with an error, as a renderer may. */
   refusePaint?: Record<string, string[]>;
 }
 

@@ -171,9 +171,9 @@ export function createMapRenderer(
     setPaintProperty(layerId, property, value) {
       const layer = map.getLayer(layerId);
       if (!layer) throw new TypeError(`There is no layer ${layerId}`);
-      // The library reports a property the kind lacks as a map error; refuse it here instead.
-      if (!carries(layer.type, property))
-        throw new TypeError(`A ${layer.type} layer has no ${property}`);
+      // The library reports a property the kind lacks as a map error; such a property has no
+      // meaning for the layer, so it is left alone here.
+      if (!carries(layer.type, property)) return;
       map.setPaintProperty(layerId, property as never, value as never);
     },
     getPaintProperty: (layerId, property) =>

@@ -132,6 +132,18 @@ describe('the production overlay', () => {
       );
       expect(terrain.getElevation({ r: 1, g: 134, b: 160, a: 255 })).toBeCloseTo(0, 6);
       expect(calls).toEqual([['addTo', native], ['setOpacity', 0.3], ['remove']]);
+
+      // One dropped before it reached the map is not taken off a map it never was on.
+      const dropped = await createShadeMap({
+        date,
+        color: '#01112f',
+        opacity: 0,
+        apiKey: 'a.b.c',
+        terrainSource: terrainSource(TILES),
+        getFeatures,
+      });
+      dropped.remove();
+      expect(made[1].calls).toEqual([]);
     } finally {
       vi.doUnmock('mapbox-gl-shadow-simulator');
     }

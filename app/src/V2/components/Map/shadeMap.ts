@@ -120,11 +120,14 @@ export const createShadeMap: ShadeMapFactory = async (settings) => {
     },
     getFeatures: settings.getFeatures as never,
   });
+  let added = false;
   return {
     addTo(map) {
       overlay.addTo(map.native() as never);
+      added = true;
     },
     setOpacity: (opacity) => void overlay.setOpacity(opacity),
-    remove: () => overlay.remove(),
+    // One never put on a map has nothing to take off.
+    remove: () => void (added && overlay.remove()),
   };
 };

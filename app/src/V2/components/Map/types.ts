@@ -108,7 +108,10 @@ export interface MapRenderer {
   addMarker(element: HTMLElement, at: LngLat, offset: ScreenPoint): MarkerHandle;
   isMoving(): boolean;
   remove(): void;
-  /** Sets a paint property, or clears it with undefined; throws where the layer lacks it. */
+  /**
+   * Sets a paint property, or clears it with undefined. A property the layer's kind lacks is
+   * left alone; other refusals (no such layer, a value the renderer rejects) may throw.
+   */
   setPaintProperty(layerId: string, property: string, value: unknown): void;
   getPaintProperty(layerId: string, property: string): unknown;
   /** Runs the handler each time the map has drawn everything it had to draw. */
