@@ -94,15 +94,19 @@ function clipRing(ring: Position[], at: number, keepWest: boolean): Position[] {
   return out.length < 3 ? [] : [...out, out[0]];
 }
 
+/** Whether a ring winds once round the globe, as Natural Earth's Antarctica does. */
+function aroundThePole(ring: Position[]): boolean {
+  const flat = unwrapped(ring);
+  return Math.abs(flat[flat.length - 1][0] - flat[0][0]) > 180;
+}
+
 /**
  * A ring as the flat map draws it: cut in two where it crosses the date line (drawn as is,
- * such a step runs back across the whole world), or closed by the South Pole when it winds
- * round the globe, as Natural Earth's Antarctica does.
+ * such a step runs back across the whole world).
  */
 function flatRings(ring: Position[]): Position[][] {
+  if (aroundThePole(ring)) return [ring];
   const flat = unwrapped(ring);
-  const turn = flat[flat.length - 1][0] - flat[0][0];
-  if (Math.abs(turn) > 180) return [closedAtPole(ring)];
   const xs = flat.map(([x]) => x);
   const edge = Math.max(...xs) > 180 ? 180 : Math.min(...xs) < -180 ? -180 : undefined;
   if (edge === undefined) return [ring];
@@ -113,22 +117,22 @@ function flatRings(ring: Position[]): Position[][] {
 }
 
 /**
- * Natural Earth's Antarctica goes once round the globe and closes straight across the map
- * from east to west; drawn flat that leaves the sea over the pole. Its way back goes by the
- * South Pole instead.
+ * The sea's outline: the whole map down to the coast of the land round the South Pole. That
+ * coast is the sea's southern edge rather than a hole along the map's bottom edge, from which
+ * the globe would fill its polar cap with sea.
  */
-function closedAtPole(ring: Position[]): Position[] {
-  const at = ring.findIndex((p, i) => i > 0 && Math.abs(p[0] - ring[i - 1][0]) > 180);
-  if (at < 0) return ring;
-  const [x, y] = ring[at];
-  const side = Math.sign(ring[at - 1][0]);
+function seaOutline(polar: Position[] | undefined): Position[] {
+  if (!polar) return rectangle(-180, -90, 180, 90).coordinates[0];
+  const at = polar.findIndex((p, i) => i > 0 && Math.abs(p[0] - polar[i - 1][0]) > 180);
+  const coast = [...polar.slice(at, -1), ...polar.slice(0, at)];
+  if (coast[0][0] < coast[coast.length - 1][0]) coast.reverse();
   return [
-    ...ring.slice(0, at),
-    [side * 180, y],
-    [side * 180, -90],
-    [-side * 180, -90],
-    [-side * 180, y],
-    ...ring.slice(x === -side * 180 ? at + 1 : at),
+    [-180, 90],
+    [180, 90],
+    [180, coast[0][1]],
+    ...coast,
+    [-180, coast[coast.length - 1][1]],
+    [-180, 90],
   ];
 }
 
@@ -142,11 +146,14 @@ function world(): LocalFeature[] {
   const countries = topology('countries-110m.json');
   const landParts = polygonsOf(
     feature(land, land.objects.land as GeometryCollection).features[0]?.geometry ?? null,
-  ).flatMap(([outer, ...holes]) => flatRings(outer).map((part) => [part, ...holes]));
-  const [globe] = rectangle(-180, -90, 180, 90).coordinates;
+  );
+  const polar = landParts.find(([outer]) => aroundThePole(outer));
   const sea: Polygon = {
     type: 'Polygon',
-    coordinates: [globe, ...landParts.map(([outer]) => outer)],
+    coordinates: [
+      seaOutline(polar?.[0]),
+      ...landParts.filter((part) => part !== polar).flatMap(([outer]) => flatRings(outer)),
+    ],
   };
   const lakes: MultiPolygon = {
     type: 'MultiPolygon',
