@@ -5,7 +5,6 @@ import { analyticsPlugin } from './scripts/analyticsTag';
 import { bankLinkLoader, loaderAddress } from './scripts/bankLinkLoader';
 import { contentPolicyPlugin } from './scripts/contentPolicyPlugin';
 import { pageTarget } from './scripts/pageTarget';
-import { preloadChunks } from './scripts/preloadChunks';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -21,8 +20,6 @@ export default defineConfig(({ mode }) => ({
       fileURLToPath(new URL('./app/index.html', import.meta.url)),
     ),
     bankLinkLoader(loaderAddress(mode, loadEnv(mode, repoRoot, 'VITE_'))),
-    // The data core and the root screen, which the entry loads once the secrets are open.
-    preloadChunks(['helpers', 'App']),
   ],
   // Opened as localhost, never 127.0.0.1: base addresses and cookies depend on the host name.
   server: { host: 'localhost', port: 3000, strictPort: true },

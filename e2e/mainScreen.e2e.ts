@@ -55,6 +55,39 @@ describe('main screen', () => {
       .toEqual([]);
   });
 
+  test('a load draws the dashboard frame first and reads no secret before the unlock', async ({
+    page,
+    frontendUrl,
+  }) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    // Records the first bar in the page as it comes in, before the screen can replace it.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { firstBar?: unknown };
+      const observer = new MutationObserver(() => {
+        const bar = document.querySelector('nav.nav-bar');
+        if (!bar || seen.firstBar) return;
+        seen.firstBar = {
+          waiting: Array.from(bar.querySelectorAll('button'), (item) => item.disabled),
+          storeBuilt: '__kesmo' in window,
+        };
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const deviceId = crypto.randomUUID();
+    dev.confirmDevice(dev.demo!, deviceId);
+    await openSignedIn(page, frontendUrl, dev.demo!, { deviceId });
+    expect(
+      await page.evaluate(() => (window as unknown as { firstBar: unknown }).firstBar),
+    ).toEqual({ waiting: [true, true, true], storeBuilt: false });
+
+    const screen = mainScreen(page);
+    await screen.item('Data Erasure').click();
+    await expect.poll(() => screen.highlighted()).toEqual(['Data Erasure']);
+    expect(logs.filter((line) => line.includes('before they were unlocked'))).toEqual([]);
+  });
+
   test('an account without a located Tracelet shows three items', async ({ signedInPage }) => {
     const account = dev.createAccount({ email: `empty-${crypto.randomUUID()}@example.com` });
     const page = await signedInPage(account);

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { UNSAFE_createMemoryHistory, unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from '../test/render';
+import { showsMainScreen } from './paths';
 import { AppRoutes } from './routes';
 
 const lifecycle = vi.hoisted(() => ({ mounts: 0, unmounts: 0 }));
@@ -53,6 +54,8 @@ describe('routes', () => {
     expect(await screen.findByText('main screen')).toBeTruthy();
     expect(history.location.pathname).toBe(pathname);
     expect(history.location.search).toBe(search);
+    // The page entry's own reading of the address, which draws the main screen's frame.
+    expect(showsMainScreen(new URL(address, 'http://localhost').pathname)).toBe(true);
   });
 
   it('replaces an unknown address instead of adding a history entry', async () => {
@@ -61,14 +64,18 @@ describe('routes', () => {
     expect(history.index).toBe(0);
   });
 
-  it.each(['/connect_app', '/connect_app_in_browser_success', '/plaid_reauth', '/privacy_policy'])(
-    '%s shows its own page, not the main screen',
-    (address) => {
-      const history = renderAt(address);
-      expect(screen.queryByText('main screen')).toBeNull();
-      expect(history.location.pathname).toBe(address);
-    },
-  );
+  it.each([
+    '/connect_app',
+    '/connect_app_in_browser_success',
+    '/plaid_reauth',
+    '/privacy_policy',
+    '/Terms_Of_Service/',
+  ])('%s shows its own page, not the main screen', (address) => {
+    const history = renderAt(address);
+    expect(screen.queryByText('main screen')).toBeNull();
+    expect(history.location.pathname).toBe(address);
+    expect(showsMainScreen(address)).toBe(false);
+  });
 
   it('keeps one main screen while moving between its two addresses', async () => {
     const history = renderAt('/get_started?finish_with_google=1');

@@ -3,6 +3,7 @@ import { lazy } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { V2 } from '../V2';
 import { Waiting } from '../V2/components/common';
+import { FALLBACK_PATH, MAIN_SCREEN_PATHS, PAGE_PATHS } from './paths';
 
 // The pages besides the main screen come as pieces of their own, fetched when opened.
 const ConnectAppPage = lazy(() =>
@@ -18,9 +19,6 @@ const TermsOfServicePage = lazy(() =>
   import('../TermsOfServicePage').then((m) => ({ default: m.TermsOfServicePage })),
 );
 
-export const MAIN_SCREEN_PATHS = ['/v2dashboard', '/get_started'] as const;
-export const FALLBACK_PATH = '/v2dashboard';
-
 export function AppRoutes() {
   return (
     <Waiting>
@@ -32,12 +30,12 @@ export function AppRoutes() {
             <Route key={path} path={path} element={null} />
           ))}
         </Route>
-        <Route path="/connect_app" element={<ConnectAppPage />} />
-        <Route path="/connect_app_in_browser" element={<ConnectAppPage />} />
-        <Route path="/connect_app_in_browser_success" element={<ConnectAppPage />} />
-        <Route path="/plaid_reauth" element={<PlaidReauthPage />} />
-        <Route path="/terms_of_service" element={<TermsOfServicePage />} />
-        <Route path="/privacy_policy" element={<PrivacyPolicyPage />} />
+        {PAGE_PATHS.connectApp.map((path) => (
+          <Route key={path} path={path} element={<ConnectAppPage />} />
+        ))}
+        <Route path={PAGE_PATHS.plaidReauth} element={<PlaidReauthPage />} />
+        <Route path={PAGE_PATHS.termsOfService} element={<TermsOfServicePage />} />
+        <Route path={PAGE_PATHS.privacyPolicy} element={<PrivacyPolicyPage />} />
         {/* No new history entry, and the query is dropped. */}
         <Route path="*" element={<Navigate to={FALLBACK_PATH} replace />} />
       </Routes>

@@ -34,7 +34,8 @@ const icons: Record<NavItemId, ReactNode> = {
 
 interface Props {
   state: Pick<AppState, 'view' | 'server' | 'connectedServer' | 'DVPNTracelet'>;
-  onTap: (id: NavItemId) => void;
+  /** Absent in the frame drawn before the main screen is ready: the items wait until then. */
+  onTap?: (id: NavItemId) => void;
 }
 
 /** Four items along the bottom edge; the current view's item is tinted. */
@@ -59,7 +60,8 @@ export function NavigationBar({ state, onTap }: Props) {
             className={`nav-item nav-item-${id}${current ? ' is-highlighted' : ''}`}
             aria-current={current ? 'page' : undefined}
             aria-label={label === undefined ? t('dataErasure') : undefined}
-            onClick={() => onTap(id)}
+            disabled={onTap === undefined}
+            onClick={onTap && (() => onTap(id))}
           >
             {icons[id]}
             {label !== undefined && <span className="nav-label">{label}</span>}

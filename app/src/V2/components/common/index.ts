@@ -5,4 +5,4 @@ export { Ellipsis } from './Ellipsis';
 export { Field, type FieldProps } from './Field';
 export { Slide, Slides, slidePosition, type SlidePosition } from './Slides';
 export { Spinner } from './Spinner';
-export { Waiting } from './Waiting';
+export { PartWaiting, Waiting } from './Waiting';

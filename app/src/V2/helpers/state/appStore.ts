@@ -7,7 +7,14 @@ import { roadMatchingMiddleware } from './roadMatching';
 import type { KeyValueStorage } from '../storage/secretStore';
 import { VALIDATE_KEY_SUCCESS } from './actionTypes';
 import { VIEW_OVERVIEW } from '../../views';
-import { bulkKeys, isQuotaError, properties, secretKeys, storageKeys } from './storageKeys';
+import {
+  bulkKeys,
+  isQuotaError,
+  properties,
+  readPersisted,
+  secretKeys,
+  storageKeys,
+} from './storageKeys';
 
 export type AppDispatch = ThunkDispatch<RootState, undefined, AppAction>;
 export type AppThunk<R = void> = ThunkAction<R, RootState, undefined, AppAction>;
@@ -35,13 +42,8 @@ export function ensureDeviceId(storage: KeyValueStorage): void {
 export function restoreState(storage: KeyValueStorage): AppState {
   const state: Record<string, unknown> = { view: VIEW_OVERVIEW };
   for (const name of properties) {
-    const text = storage.getItem(name);
-    if (text === null || text === '') continue;
-    try {
-      state[name] = JSON.parse(text);
-    } catch {
-      state[name] = text;
-    }
+    const value = readPersisted(storage, name);
+    if (value !== undefined) state[name] = value;
   }
   return state as AppState;
 }

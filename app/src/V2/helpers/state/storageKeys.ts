@@ -27,6 +27,23 @@ export const properties = [
 
 export type PersistedProperty = (typeof properties)[number];
 
+/**
+ * A persisted member as stored: its JSON value, text that is not JSON as it is, and undefined
+ * when absent or empty.
+ */
+export function readPersisted(
+  storage: { getItem(name: string): string | null },
+  name: string,
+): unknown {
+  const text = storage.getItem(name);
+  if (text === null || text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The other keys of the page's local storage. */
 export const storageKeys = {
   /** The data key: JSON text (the saver) or plain (the key dialog, log-out). */
