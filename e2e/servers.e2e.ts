@@ -27,23 +27,43 @@ async function signIn(page: Page, frontendUrl: string) {
 /**
  * Selects New York, as the map does, and opens the DVPN view from the navigation bar. (The
  * page's first state request drops a selection restored at load.) Gives the page's clock at
- * the tap that opened the strip.
+ * the tap that opened the strip; with `scrollOnArrival`, the page scrolls the strip by that many
+ * pixels itself as soon as it stands.
  */
-async function openDvpn(page: Page) {
-  await pageHook(page).evaluate((kesmo, address) => {
-    const servers = kesmo.store.getState().state.servers as { blockchain_address?: string }[];
-    const server = servers.find((candidate) => candidate.blockchain_address === address);
-    kesmo.store.dispatch(kesmo.actions.setState({ server }));
-    const opened = window as unknown as { __openedAt?: number; __lastScroll?: number };
-    opened.__lastScroll = undefined;
-    document.addEventListener('click', () => (opened.__openedAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    document.addEventListener('scroll', () => (opened.__lastScroll = performance.now()), {
-      capture: true,
-    });
-  }, newYork.blockchain_address);
+async function openDvpn(page: Page, { scrollOnArrival = 0 } = {}) {
+  await pageHook(page).evaluate(
+    (kesmo, { address, scrollBy }) => {
+      const servers = kesmo.store.getState().state.servers as { blockchain_address?: string }[];
+      const server = servers.find((candidate) => candidate.blockchain_address === address);
+      kesmo.store.dispatch(kesmo.actions.setState({ server }));
+      const opened = window as unknown as { __openedAt?: number; __lastScroll?: number };
+      opened.__lastScroll = undefined;
+      // Once the strip has slid in and shows its tiles, scrolls it by the given amount.
+      const scrollWhenStanding = () => {
+        const list = document.querySelector<HTMLElement>('.servers ul');
+        const sliding = list
+          ?.closest('.slides-item')
+          ?.getAnimations({ subtree: true })
+          .some(
+            (animation) => animation instanceof CSSTransition && animation.playState === 'running',
+          );
+        if (list && list.querySelector('li') && sliding === false) list.scrollBy({ top: scrollBy });
+        else requestAnimationFrame(scrollWhenStanding);
+      };
+      document.addEventListener(
+        'click',
+        () => {
+          opened.__openedAt = performance.now();
+          if (scrollBy) requestAnimationFrame(scrollWhenStanding);
+        },
+        { capture: true, once: true },
+      );
+      document.addEventListener('scroll', () => (opened.__lastScroll = performance.now()), {
+        capture: true,
+      });
+    },
+    { address: newYork.blockchain_address, scrollBy: scrollOnArrival },
+  );
   await mainScreen(page).item('DVPN').click();
   const strip = serverStrip(page);
   await expect.poll(() => strip.names()).toEqual(shownNames);
@@ -141,17 +161,16 @@ describe('DVPN server strip', () => {
   }) => {
     await signIn(page, frontendUrl);
 
-    // The opening centring and a wheel scroll within the first second select nothing. A
-    // slow machine may need more than that second to show the strip and scroll it: then it
-    // opens again.
-    let strip = await openDvpn(page);
+    // The opening centring and a scroll within the first second select nothing. The scroll is
+    // made by the page itself the moment the strip stands, as the test's own round trips take
+    // longer than that second on a busy machine; if the page is slower still, it opens again.
+    let strip = await openDvpn(page, { scrollOnArrival: 160 });
     for (let attempt = 1; ; attempt++) {
-      await strip.wheel(160);
       await page.waitForTimeout(300);
       if ((await lastScrollAfterOpening(page)) < 1000) break;
       if (attempt === 6) throw new Error('The strip took a second to open six times');
       await mainScreen(page).item('Overview').click();
-      strip = await openDvpn(page);
+      strip = await openDvpn(page, { scrollOnArrival: 160 });
     }
     await page.waitForTimeout(600);
     expect(await selected(page)).toBe(newYork.blockchain_address);
