@@ -44,6 +44,13 @@ describe('the earlier host', () => {
     ]);
   });
 
+  it("takes a second start's link without printing its arguments", async () => {
+    const { shell, window } = await readyHost(undefined, undefined, earlier);
+    shell.emit('second-instance', ['/opt/KESMO/kesmo', 'kesmo://dashboard?a=1']);
+    expect(shell.lines().some((line) => line.startsWith('second-instance'))).toBe(false);
+    expect(window.loads.at(-1)).toBe(`${FRONTEND}/get_started?a=1`);
+  });
+
   it('checks for updates once as it loads, by notification only', async () => {
     const { shell } = startFakeHost(undefined, undefined, earlier);
     expect(shell.updater.options).toEqual({

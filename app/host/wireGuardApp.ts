@@ -51,6 +51,8 @@ export interface HostVariant {
   logMenuAndUpdateBoxes: boolean;
   /** One update check as the script loads, announced by the system's notification only. */
   notifiesOfUpdates: boolean;
+  /** A second start prints its arguments. */
+  printsSecondStart: boolean;
 }
 
 export const CURRENT_HOST: HostVariant = {
@@ -62,6 +64,7 @@ export const CURRENT_HOST: HostVariant = {
   devToolsExtensions: true,
   logMenuAndUpdateBoxes: true,
   notifiesOfUpdates: false,
+  printsSecondStart: true,
 };
 
 /** The earlier script: no Apple sign-in, no active-status reports, no tunnel work at quit. */
@@ -74,6 +77,7 @@ export const EARLIER_HOST: HostVariant = {
   devToolsExtensions: false,
   logMenuAndUpdateBoxes: false,
   notifiesOfUpdates: true,
+  printsSecondStart: false,
 };
 
 export interface HostOptions {
@@ -208,7 +212,7 @@ export class WireGuardApp {
   }
 
   onSecondInstance(argv: readonly string[]): void {
-    this.shell.print('second-instance', argv.map(maskAddress));
+    if (this.variant.printsSecondStart) this.shell.print('second-instance', argv.map(maskAddress));
     if (!this.hasWindow()) {
       this.createWindow();
     } else {
