@@ -5,6 +5,7 @@ import { analyticsPlugin } from './scripts/analyticsTag';
 import { bankLinkLoader, loaderAddress } from './scripts/bankLinkLoader';
 import { contentPolicyPlugin } from './scripts/contentPolicyPlugin';
 import { pageTarget } from './scripts/pageTarget';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerCaching';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -20,6 +21,9 @@ export default defineConfig(({ mode }) => ({
       fileURLToPath(new URL('./app/index.html', import.meta.url)),
     ),
     bankLinkLoader(loaderAddress(mode, loadEnv(mode, repoRoot, 'VITE_'))),
+    // Development builds have no service worker: it would answer from its caches while the code
+    // changes.
+    ...(mode === 'production' ? serviceWorkerPlugin(loadEnv(mode, repoRoot, 'VITE_')) : []),
   ],
   // Opened as localhost, never 127.0.0.1: base addresses and cookies depend on the host name.
   server: { host: 'localhost', port: 3000, strictPort: true },

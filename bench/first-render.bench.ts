@@ -132,7 +132,11 @@ async function medianOf(
 }
 
 async function signedInPage(browser: Browser, origin: string, dev: Devserver): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  // The build's service worker would answer the later loads from its caches.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const demo = dev.demo!;
   const deviceId = crypto.randomUUID();
@@ -185,7 +189,7 @@ export async function run({ quick }: BenchOptions): Promise<Figure[]> {
       ],
     });
     started.push(browser);
-    const emptyPage = await (await browser.newContext()).newPage();
+    const emptyPage = await (await browser.newContext({ serviceWorkers: 'block' })).newPage();
     const [empty] = await medianOf(
       emptyPage,
       `${baseline.origin}/`,

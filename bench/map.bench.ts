@@ -50,7 +50,11 @@ async function measure(
   url: string,
   days: [Tracelet[], Tracelet[]],
 ): Promise<[number, number]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  // The build's service worker would precache the whole build while the map is measured.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    serviceWorkers: 'block',
+  });
   await context.route('**/*', (route) =>
     new URL(route.request().url()).hostname === 'localhost'
       ? route.continue()

@@ -21,7 +21,8 @@ const TIMEOUT_MS = 20 * 60_000;
 
 async function openPage(browser: Browser, origin: string): Promise<Page> {
   // A fresh context each time: its own, empty IndexedDB.
-  const context = await browser.newContext();
+  // The build's service worker would precache the whole build while the sync is measured.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   await context.route('**/*', (route) =>
     new URL(route.request().url()).hostname === 'localhost'
       ? route.continue()

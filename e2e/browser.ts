@@ -38,12 +38,20 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
 
 export type ContextOptions = NonNullable<Parameters<Browser['newContext']>[0]>;
 
-/** A context at the phone size the screens are drawn for, with outside requests aborted. */
+/**
+ * A context at the phone size the screens are drawn for, with outside requests aborted. The
+ * production build's service worker is blocked unless `serviceWorkers: 'allow'`: it would answer
+ * later loads from its caches. Where it is allowed, its own requests pass the same abort.
+ */
 export async function newContext(
   browser: Browser,
   options: ContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, ...options });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    serviceWorkers: 'block',
+    ...options,
+  });
   await context.route('**/*', (route) => {
     if (isLocalAddress(route.request().url())) return route.continue();
     return route.abort('blockedbyclient');

@@ -20,9 +20,6 @@ import { translationsLoaded } from './V2/helpers/i18n/i18n';
 import { pageStorage, unlockSecrets } from './V2/helpers/storage/secretStore';
 import { defaultVault } from './V2/helpers/storage/secretVault';
 
-// The page build does not produce the service-worker script yet.
-const SERVICE_WORKER_READY = false;
-
 async function start(): Promise<void> {
   const container = document.getElementById('app');
   if (!container) throw new Error('The page shell has no #app element');
@@ -62,7 +59,7 @@ async function start(): Promise<void> {
     </StrictMode>,
   );
   console.log(`Rendering started (${import.meta.env.MODE} build)`);
-  if (import.meta.env.PROD && SERVICE_WORKER_READY) registerServiceWorker();
+  if (import.meta.env.PROD) registerServiceWorker();
 }
 
 void start();

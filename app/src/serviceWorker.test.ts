@@ -44,6 +44,7 @@ describe('service worker registration', () => {
     const container = { register: vi.fn(async () => installing().registration), controller: null };
     registerServiceWorker({
       window: window as never,
+      document: { readyState: 'interactive' },
       serviceWorker: container as never,
       log: console,
     });
@@ -52,7 +53,25 @@ describe('service worker registration', () => {
     expect(container.register).toHaveBeenCalledTimes(1);
 
     const bare = { addEventListener: vi.fn() };
-    registerServiceWorker({ window: bare as never, serviceWorker: undefined, log: console });
+    registerServiceWorker({
+      window: bare as never,
+      document: { readyState: 'complete' },
+      serviceWorker: undefined,
+      log: console,
+    });
     expect(bare.addEventListener).not.toHaveBeenCalled();
+  });
+
+  it('registers at once when the window loaded before the entry got there', () => {
+    const window = { addEventListener: vi.fn() };
+    const container = { register: vi.fn(async () => installing().registration), controller: null };
+    registerServiceWorker({
+      window: window as never,
+      document: { readyState: 'complete' },
+      serviceWorker: container as never,
+      log: console,
+    });
+    expect(container.register).toHaveBeenCalledWith('/service-worker.js');
+    expect(window.addEventListener).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ type Log = Pick<Console, 'log' | 'error'>;
 
 interface Platform {
   window: Pick<Window, 'addEventListener'>;
+  document: Pick<Document, 'readyState'>;
   serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'controller'>;
   log: Log;
 }
@@ -41,11 +42,12 @@ export async function register(
 
 /** After the window's load event, where the platform offers service workers. */
 export function registerServiceWorker(
-  platform: Platform = { window, serviceWorker: navigator.serviceWorker, log: console },
+  platform: Platform = { window, document, serviceWorker: navigator.serviceWorker, log: console },
 ): void {
   const container = platform.serviceWorker;
   if (!container) return;
-  platform.window.addEventListener('load', () => {
-    void register(container, SERVICE_WORKER_URL, platform.log);
-  });
+  const start = () => void register(container, SERVICE_WORKER_URL, platform.log);
+  // The entry gets here after the root's code has loaded, mostly after the load event.
+  if (platform.document.readyState === 'complete') start();
+  else platform.window.addEventListener('load', start);
 }
