@@ -120,11 +120,13 @@ export function initializeAutoUpdater({
   updater.on('update-downloaded', (info) => {
     log.info('Update downloaded.');
     log.info('Update info:', info);
-    void showBox(shell, UPDATE_READY_BOX).then(async (button) => {
-      if (button !== 0) return;
-      await disconnectForQuit();
-      updater.quitAndInstall();
-    });
+    void showBox(shell, UPDATE_READY_BOX)
+      .then(async (button) => {
+        if (button !== 0) return;
+        await disconnectForQuit();
+        updater.quitAndInstall();
+      })
+      .catch((error: unknown) => log.error('Error in auto-updater:', error));
   });
   updater.on('error', (error) => log.error('Error in auto-updater:', error));
 
