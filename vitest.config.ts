@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Many suites talk HTTP to the local account server and run a real record store: a loaded
+    // machine can take them past the five-second default without anything being wrong.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
