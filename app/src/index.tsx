@@ -24,8 +24,9 @@ async function start(): Promise<void> {
   const container = document.getElementById('app');
   if (!container) throw new Error('The page shell has no #app element');
   const root = createRoot(container);
-  // The splash shows until the root screen's code has arrived. Rendering the root only once it
-  // is here, rather than suspending on it, draws it without the reveal delay of a fallback.
+  // The splash shows until the dashboard's frame or the root screen is drawn. Rendering the root
+  // only once its code is here, rather than suspending on it, draws it without the reveal delay
+  // of a fallback.
   root.render(<Splash />);
   // The data core, the root screen (a piece of its own) and the shown language's table load while
   // the secrets open: none of it reads a secret. The store restores them when it is built, so it
