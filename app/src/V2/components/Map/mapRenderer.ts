@@ -89,6 +89,9 @@ export function createMapRenderer(
     accessToken: options.accessToken,
     center: options.center,
     zoom: options.zoom,
+    // The page sends no Referer; the library's workers do not take the page's policy, so each of
+    // its requests carries it.
+    transformRequest: (url) => ({ url, referrerPolicy: 'no-referrer' }),
   });
 
   const geojson = (id: string) => map.getSource(id) as GeoJSONSource | undefined;
