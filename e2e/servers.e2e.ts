@@ -36,8 +36,9 @@ async function openDvpn(page: Page, { scrollOnArrival = 0 } = {}) {
       const servers = kesmo.store.getState().state.servers as { blockchain_address?: string }[];
       const server = servers.find((candidate) => candidate.blockchain_address === address);
       kesmo.store.dispatch(kesmo.actions.setState({ server }));
-      const opened = window as unknown as { __openedAt?: number; __lastScroll?: number };
+      const opened = window as unknown as Partial<Clock>;
       opened.__lastScroll = undefined;
+      opened.__arrivalScrollAt = undefined;
       // Once the strip has slid in and shows its tiles, scrolls it by the given amount.
       const scrollWhenStanding = () => {
         const list = document.querySelector<HTMLElement>('.servers ul');
@@ -47,8 +48,10 @@ async function openDvpn(page: Page, { scrollOnArrival = 0 } = {}) {
           .some(
             (animation) => animation instanceof CSSTransition && animation.playState === 'running',
           );
-        if (list && list.querySelector('li') && sliding === false) list.scrollBy({ top: scrollBy });
-        else requestAnimationFrame(scrollWhenStanding);
+        if (list && list.querySelector('li') && sliding === false) {
+          list.scrollBy({ top: scrollBy, behavior: 'instant' });
+          opened.__arrivalScrollAt = performance.now();
+        } else requestAnimationFrame(scrollWhenStanding);
       };
       document.addEventListener(
         'click',
@@ -77,7 +80,7 @@ async function openStrip(page: Page, frontendUrl: string) {
 }
 
 /** Milliseconds on the page's clock since the tap that opened the strip. */
-type Clock = { __openedAt: number; __lastScroll?: number };
+type Clock = { __openedAt: number; __lastScroll?: number; __arrivalScrollAt?: number };
 
 const sinceOpening = (page: Page) =>
   page.evaluate(() => performance.now() - (window as unknown as Clock).__openedAt);
@@ -166,6 +169,10 @@ describe('DVPN server strip', () => {
     // longer than that second on a busy machine; if the page is slower still, it opens again.
     let strip = await openDvpn(page, { scrollOnArrival: 160 });
     for (let attempt = 1; ; attempt++) {
+      // Judged only once the page has made that scroll: the strip's own centring scrolls too.
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as Clock).__arrivalScrollAt))
+        .toBeGreaterThan(0);
       await page.waitForTimeout(300);
       if ((await lastScrollAfterOpening(page)) < 1000) break;
       if (attempt === 6) throw new Error('The strip took a second to open six times');
