@@ -100,8 +100,19 @@ function setup(overrides: Partial<MapLooksOptions> = {}, map: FakeMapRenderer = 
     mirrors.tracelet = tracelet;
     mirrors.view = view;
   };
-  return { map, looks, mirrors, records, log, select, dropMap: () => (current = undefined) };
+  return {
+    map,
+    looks,
+    mirrors,
+    records,
+    log,
+    select,
+    dropMap: () => (current = undefined),
+    setMap: (next: FakeMapRenderer) => (current = next),
+  };
 }
+
+const SET_OF = { renderDay: 'day', renderNight: 'night', renderKESMOColors: 'kesmo' } as const;
 
 const paintSnapshot = (map: FakeMapRenderer) =>
   Object.fromEntries([...map.layers].map((id) => [id, { ...map.paint.get(id) }]));
@@ -169,11 +180,33 @@ describe('applying a colour set', () => {
       const { map, looks } = setup();
       looks[scheme]();
       const once = paintSnapshot(map);
+      map.clearCalls();
       looks[scheme]();
       expect(paintSnapshot(map)).toEqual(once);
+      // The same set again makes no second pass at all.
+      expect(map.callsOf('setPaint')).toEqual([]);
+      // After another look the pass itself lands on the same paint, on the layers it names.
+      if (scheme === 'renderDay') looks.renderNight();
+      else looks.renderDay();
+      looks[scheme]();
+      const named = (snapshot: ReturnType<typeof paintSnapshot>) =>
+        Object.fromEntries(
+          Object.entries(snapshot).filter(([id]) => SETS[SET_OF[scheme]].some((l) => l.id === id)),
+        );
+      expect(named(paintSnapshot(map))).toEqual(named(once));
       expect(map.layers).not.toContain('turning-feature');
     },
   );
+
+  test('a new map gets the set again', () => {
+    const { looks, setMap } = setup();
+    looks.renderDay();
+    const next = styleMap();
+    setMap(next);
+    looks.renderDay();
+    expect(next.getPaintProperty('water', 'fill-color')).toBe('#3168b0');
+    expect(next.hasLayer('turning-feature')).toBe(false);
+  });
 
   test('without the map nothing happens', () => {
     const { map, looks, dropMap } = setup();

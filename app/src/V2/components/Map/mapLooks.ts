@@ -81,9 +81,14 @@ export function createMapLooks(view: LooksView, options: MapLooksOptions): MapLo
   let build = 0;
   let warnedUnset = false;
 
+  /** The set last applied and the map it went to: applying it again would change nothing. */
+  let applied: { set: ColourSet; map: MapRenderer } | undefined;
+
   function apply(set: ColourSet): void {
     const map = view.map();
     if (!map) return;
+    if (applied?.set === set && applied.map === map) return;
+    applied = { set, map };
     for (const id of TURNING_FEATURE_LAYERS) {
       if (!map.hasLayer(id)) continue;
       try {
