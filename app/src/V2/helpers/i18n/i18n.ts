@@ -51,7 +51,8 @@ export function startTranslations(): typeof i18n {
       // No supportedLngs: the first detected code wins as found (pt-BR), and a code without a
       // table (de) falls back through its language to English.
       fallbackLng: 'en',
-      debug: true,
+      // Its start-up lines (the whole set-up printed) sit in front of the first frame.
+      debug: import.meta.env.DEV,
       // Keys are flat and some hold blanks or parentheses.
       keySeparator: false,
       nsSeparator: false,
