@@ -146,8 +146,12 @@ function storedDay(day: string, entries: DayEntries): LoadedDay | undefined {
   };
 }
 
-/** Days the building passes read before they reach them, so the store's reads overlap the work. */
-const READ_AHEAD_DAYS = 3;
+/**
+ * Days the building passes read before they reach them: the next day's read is asked for before
+ * the day just built is stored, so it does not queue behind that write. The work is bound by
+ * copying records in and out of the store, so reading further ahead gains nothing.
+ */
+const READ_AHEAD_DAYS = 1;
 
 /**
  * The reads of a walk over the days, in order: taking day i has the store read the days up to
