@@ -6,6 +6,7 @@ import { withFetchLock } from './dayLock';
 import { maskSecrets } from '../helpers/masking';
 import type {
   FetchTraceletsPayload,
+  SyncPayload,
   PageToWorkerMessage,
   WorkerToPageMessage,
 } from '../../../bridge/workerProtocol';
@@ -30,6 +31,16 @@ function typeOf(message: unknown): string {
   }
 }
 
+/** Builds and posts the index; nothing here holds it while the history sync runs. */
+async function postAggregated(payload: SyncPayload, post: Post): Promise<void> {
+  const aggregatedData = await syncAndAggregate(payload);
+  post(
+    aggregatedData === undefined
+      ? { type: 'dataAggreagated' }
+      : { type: 'dataAggreagated', aggregatedData },
+  );
+}
+
 export async function handleMessage(message: PageToWorkerMessage, post: Post): Promise<void> {
   const loose = (message ?? {}) as { type?: unknown; payload?: unknown };
   console.log(
@@ -44,12 +55,7 @@ export async function handleMessage(message: PageToWorkerMessage, post: Post): P
       return;
     }
     case 'syncDB': {
-      const aggregatedData = await syncAndAggregate(message.payload);
-      post(
-        aggregatedData === undefined
-          ? { type: 'dataAggreagated' }
-          : { type: 'dataAggreagated', aggregatedData },
-      );
+      await postAggregated(message.payload, post);
       await finishSyncingDB(message.payload);
       post({ type: 'DBSyncd' });
       await clearPreviousAggregations();
