@@ -122,7 +122,7 @@ describe('the content policy', () => {
     expect(views.length).toBeGreaterThan(2);
     for (const view of [...views.slice(1), views[0]]) {
       await screen.item(view).click();
-      await expect.poll(() => screen.highlighted(), { timeout: 5_000 }).toEqual([view]);
+      await expect.poll(() => screen.highlighted()).toEqual([view]);
     }
     // The map has drawn with its worker, the fonts and pictures have loaded.
     await expect.poll(() => page.locator('.mapboxgl-canvas').count()).toBe(1);

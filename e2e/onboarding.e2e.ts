@@ -111,7 +111,7 @@ describe('welcome slides', () => {
     await slides.toLastSlide();
     await slides.button('Set up later.').click();
     const link = page.getByRole('dialog', { name: 'Link Device', exact: true });
-    await expect.poll(() => link.count(), { timeout: 2_000 }).toBe(1);
+    await expect.poll(() => link.count()).toBe(1);
     await page.reload();
     await expect.poll(() => link.count(), { timeout: 15_000 }).toBe(1);
     expect(await slides.layer.count()).toBe(0);

@@ -156,7 +156,7 @@ describe('overview DVPN card', () => {
     const uptime = dvpn.locator('.dvpn-uptime');
     await expect.poll(() => uptime.textContent()).toMatch(/^00:00:\d\d$/);
     const first = await uptime.textContent();
-    await expect.poll(() => uptime.textContent(), { timeout: 5000 }).not.toBe(first);
+    await expect.poll(() => uptime.textContent()).not.toBe(first);
 
     await dvpn.getByRole('button', { name: 'Disconnect' }).click();
     await expect.poll(() => strip.action().textContent()).toBe('Tap to Disconnect');

@@ -168,9 +168,7 @@ describe('data-cleanup view', () => {
     const [above, below] = [await removals.boundingBox(), await submissions.boundingBox()];
     expect(above!.y).toBeLessThan(below!.y);
     // The card comes to rest 6 rem (16 px each) below the view's top.
-    await expect
-      .poll(() => cleanup.cardOffset('Monday, March 4, 2024'), { timeout: 5_000 })
-      .toBeCloseTo(96, 0);
+    await expect.poll(() => cleanup.cardOffset('Monday, March 4, 2024')).toBeCloseTo(96, 0);
     await shoot(page, 'cleanup-report-open');
 
     const bar = mainScreen(page);

@@ -217,7 +217,7 @@ describe('DVPN server strip', () => {
 
     type Record = { nearest: string; lastScroll: number; changedAt: number; changedTo: string };
     const record = () => page.evaluate(() => (window as unknown as { __strip: Record }).__strip);
-    await expect.poll(async () => (await record()).changedAt, { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await record()).changedAt).toBeGreaterThan(0);
     const seen = await record();
     expect(seen.changedTo).toBe(seen.nearest);
     expect(seen.changedTo).not.toBe('New York, US');

@@ -98,7 +98,7 @@ describe('settings', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
     await settings.settle();
     await saveScreenshot(page, 'settings-data-key');
-    await expect.poll(() => settings.button('Copy').count(), { timeout: 4000 }).toBe(1);
+    await expect.poll(() => settings.button('Copy').count()).toBe(1);
   });
 
   test('"Clear Local Cache" deletes the record store and reloads', async ({

@@ -186,7 +186,7 @@ describe('the credentials in a plain browser address', () => {
     await page.waitForURL(/connectNode=/);
     const { private_key: key } = await pageState(page);
     await expect
-      .poll(() => new URL(page.url()).search, { timeout: 5000 })
+      .poll(() => new URL(page.url()).search)
       .toBe(`?serverId=${paris.id}&countryId=33&cityId=75&name=Paris%20%26%20Co`);
     expect(page.url()).not.toContain(encodeURIComponent(key as string).slice(0, 20));
     // The entry was replaced, not added: one step back is the dashboard before the push.
