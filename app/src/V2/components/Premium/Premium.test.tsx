@@ -264,6 +264,25 @@ describe('opening cards', () => {
     expect(scrollTo).toHaveBeenCalledWith({ top, behavior: 'smooth' });
   });
 
+  it('waits for a growth that is still running after 450 ms, then scrolls once it ends', () => {
+    const { first } = showCards();
+    const card = first.closest('li')!;
+    const growth = { playState: 'running', transitionProperty: 'height' };
+    card.getAnimations = () => [growth as unknown as Animation];
+    fireEvent.click(first);
+    act(() => vi.advanceTimersByTime(CARD_SCROLL_DELAY_MS));
+    expect(scrollTo).not.toHaveBeenCalled();
+    // A child's transition is not the card's growth.
+    fireEvent(
+      first,
+      Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'height' }),
+    );
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(card, Object.assign(new Event('transitionend'), { propertyName: 'height' }));
+    fireEvent(card, Object.assign(new Event('transitionend'), { propertyName: 'height' }));
+    expect(cardScrolls()).toEqual([300 - 96]);
+  });
+
   it('closes the first card when a second is tapped, and scrolls to the second', () => {
     const { first, second } = showCards();
     fireEvent.click(first);

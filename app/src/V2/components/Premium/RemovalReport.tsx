@@ -22,6 +22,18 @@ function remPixels(): number {
   return Number.isFinite(size) && size > 0 ? size : 16;
 }
 
+/** True while the card's height is still on its way to its open size. */
+function isGrowing(card: HTMLElement): boolean {
+  if (typeof card.getAnimations !== 'function') return false;
+  return card
+    .getAnimations()
+    .some(
+      (animation) =>
+        animation.playState === 'running' &&
+        (animation as Animation & { transitionProperty?: string }).transitionProperty === 'height',
+    );
+}
+
 function smoothScroll(element: HTMLElement | null, top: number) {
   element?.scrollTo?.({ top, behavior: 'smooth' });
 }
@@ -130,9 +142,12 @@ export function useOpenCard(
 
   const cards = useRef(new Map<string, HTMLElement>());
   const pendingScroll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const waitingGrowth = useRef<(() => void) | undefined>(undefined);
   const cancelScroll = useCallback(() => {
     clearTimeout(pendingScroll.current);
     pendingScroll.current = undefined;
+    waitingGrowth.current?.();
+    waitingGrowth.current = undefined;
   }, []);
   const cardRef = useCallback((key: string, element: HTMLElement | null) => {
     if (element) cards.current.set(key, element);
@@ -164,6 +179,19 @@ export function useOpenCard(
     setSelectedEvent(key);
     pendingScroll.current = setTimeout(() => {
       pendingScroll.current = undefined;
+      const card = cards.current.get(key);
+      // On a busy page the growth can start late, and until it is over the view is too short
+      // to bring the card to its resting place: then the view moves once it has grown.
+      if (card && isGrowing(card)) {
+        const grown = (event: TransitionEvent) => {
+          if (event.target !== card || event.propertyName !== 'height') return;
+          cancelScroll();
+          scrollToCard(key);
+        };
+        card.addEventListener('transitionend', grown);
+        waitingGrowth.current = () => card.removeEventListener('transitionend', grown);
+        return;
+      }
       scrollToCard(key);
     }, CARD_SCROLL_DELAY_MS);
   };
