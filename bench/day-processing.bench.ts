@@ -6,6 +6,7 @@ import { addTraceletsToState } from '../app/src/V2/helpers/day/dayProcessing';
 import type { DayRecord, PlaceRecord, Tracelet, UserUpload } from '../app/src/V2/helpers/types';
 import { generateHistory } from '../devserver/testing';
 import type { BenchOptions, Figure } from './run';
+import { median } from './median';
 
 const SIZES = [1_000, 10_000, 100_000];
 const QUICK_SIZES = [1_000, 10_000];
@@ -82,11 +83,6 @@ function syntheticDay(size: number): string {
     posts[id].posted_at = new Date(START + Math.round(offsets[id - 1] * scale)).toISOString();
   }
   return JSON.stringify({ posts, locations, user_uploads: uploads });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function measure(text: string, rounds: number): { parse: number; process: number } {

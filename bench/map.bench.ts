@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveFixture } from '../e2e/fixtures/serve';
 import { freePort } from '../e2e/ports';
 import type { BenchOptions, Figure } from './run';
+import { median } from './median';
 
 const TRACELETS = 10_000;
 const ROUNDS = 5;
@@ -38,11 +39,6 @@ function day(seed: number, count: number): Tracelet[] {
 interface FixturePage {
   mapReady: Promise<void>;
   giveDay(tracelets: Tracelet[]): Promise<number>;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function measure(

@@ -14,9 +14,10 @@ import { findChromium } from '../e2e/chromium';
 import { serveWorkerFixture } from '../e2e/fixtures/worker/serve';
 import { freePort } from '../e2e/ports';
 import type { BenchOptions, Figure } from './run';
+import { median } from './median';
 
-const FULL = { dayCount: 365, perDay: 1000 };
-const QUICK = { dayCount: 7, perDay: 100 };
+const FULL = { dayCount: 365, perDay: 1000, pairs: 3 };
+const QUICK = { dayCount: 7, perDay: 100, pairs: 1 };
 const TIMEOUT_MS = 20 * 60_000;
 
 async function openPage(browser: Browser, origin: string): Promise<Page> {
@@ -69,7 +70,7 @@ async function watchWorkerHeap(page: Page): Promise<{ stop(): Promise<number | u
 }
 
 export async function run({ quick }: BenchOptions): Promise<Figure[]> {
-  const { dayCount, perDay } = quick ? QUICK : FULL;
+  const { dayCount, perDay, pairs } = quick ? QUICK : FULL;
   const serverPort = await freePort();
   const fixture = await serveWorkerFixture({ VITE_SERVER_URL: `http://localhost:${serverPort}` });
   const dev = await startDevserver({
@@ -103,50 +104,79 @@ export async function run({ quick }: BenchOptions): Promise<Figure[]> {
     const options = account.envelope();
     const days = daysBetween(firstDay, today).reverse();
 
-    // Baseline: the same day requests, raw answers written, nothing processed.
-    const basePage = await openPage(browser, fixture.origin);
-    const baseStart = performance.now();
-    await basePage.evaluate(({ days, options }) => window.startBaseline(days, options), {
-      days,
-      options,
-    });
-    await basePage.waitForFunction(() => window.baselineDone, undefined, { timeout: TIMEOUT_MS });
-    const baseMs = performance.now() - baseStart;
-    await basePage.context().close();
+    const baseline = async (): Promise<number> => {
+      const page = await openPage(browser, fixture.origin);
+      const start = performance.now();
+      await page.evaluate(({ days, options }) => window.startBaseline(days, options), {
+        days,
+        options,
+      });
+      await page.waitForFunction(() => window.baselineDone, undefined, { timeout: TIMEOUT_MS });
+      const ms = performance.now() - start;
+      await page.context().close();
+      return ms;
+    };
 
-    const page = await openPage(browser, fixture.origin);
-    const heap = await watchWorkerHeap(page);
-    const start = performance.now();
-    await page.evaluate(
-      ({ signUpDate, options }) =>
-        window.postToWorker({
-          type: 'syncDB',
-          payload: { signUpDate: new Date(signUpDate), options, state: {} },
-        }),
-      { signUpDate, options },
-    );
-    await page.waitForFunction(
-      () => window.workerAnswers.some((a) => a.type === 'DBSyncd'),
-      undefined,
-      {
-        timeout: TIMEOUT_MS,
-        polling: 50,
-      },
-    );
-    const syncMs = performance.now() - start;
-    const peak = await heap.stop();
-    const errors = await page.evaluate(() => window.workerErrors);
-    if (errors.length > 0) throw new Error(`worker failed: ${errors.join('; ')}`);
-    const stored = await page.evaluate(() => window.recordKeys('tracelets-'));
-    if (stored.length < dayCount - 1) throw new Error(`only ${stored.length} days stored`);
+    const sync = async (): Promise<{ ms: number; peak?: number }> => {
+      const page = await openPage(browser, fixture.origin);
+      const heap = await watchWorkerHeap(page);
+      const start = performance.now();
+      await page.evaluate(
+        ({ signUpDate, options }) =>
+          window.postToWorker({
+            type: 'syncDB',
+            payload: { signUpDate: new Date(signUpDate), options, state: {} },
+          }),
+        { signUpDate, options },
+      );
+      await page.waitForFunction(
+        () => window.workerAnswers.some((a) => a.type === 'DBSyncd'),
+        undefined,
+        { timeout: TIMEOUT_MS, polling: 50 },
+      );
+      const ms = performance.now() - start;
+      const peak = await heap.stop();
+      const errors = await page.evaluate(() => window.workerErrors);
+      if (errors.length > 0) throw new Error(`worker failed: ${errors.join('; ')}`);
+      const stored = await page.evaluate(() => window.recordKeys('tracelets-'));
+      if (stored.length < dayCount - 1) throw new Error(`only ${stored.length} days stored`);
+      await page.context().close();
+      return { ms, peak };
+    };
+
+    // The same fetches vary by a tenth or more from one run to the next here, so the ratio is
+    // taken in pairs run back to back, each pair in the other order than the one before.
+    const syncs: number[] = [];
+    const bases: number[] = [];
+    const ratios: number[] = [];
+    let peak: number | undefined;
+    for (let pair = 0; pair < pairs; pair++) {
+      let baseMs: number;
+      let synced: { ms: number; peak?: number };
+      if (pair % 2 === 0) {
+        baseMs = await baseline();
+        synced = await sync();
+      } else {
+        synced = await sync();
+        baseMs = await baseline();
+      }
+      bases.push(baseMs);
+      syncs.push(synced.ms);
+      ratios.push(synced.ms / baseMs);
+      if (synced.peak !== undefined) peak = Math.max(peak ?? 0, synced.peak);
+    }
+    const syncMs = median(syncs);
+    const baseMs = median(bases);
 
     const figures: Figure[] = [
       {
-        name: `first sync of ${dayCount} days x ${perDay} Tracelets`,
+        name: `first sync of ${dayCount} days x ${perDay} Tracelets (median of ${pairs === 1 ? 'one pair' : `${pairs} pairs`})`,
         value: syncMs / 1000,
         unit: 's',
-        ratio: syncMs / baseMs,
+        ratio: median(ratios),
       },
+      { name: 'first sync ratio, lowest pair', value: Math.min(...ratios), unit: 'x' },
+      { name: 'first sync ratio, highest pair', value: Math.max(...ratios), unit: 'x' },
       { name: 'sync days per second', value: dayCount / (syncMs / 1000), unit: 'days/s' },
       { name: 'baseline (fetch and store raw days)', value: baseMs / 1000, unit: 's' },
     ];

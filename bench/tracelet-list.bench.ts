@@ -9,6 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveFixture } from '../e2e/fixtures/serve';
 import type { BenchOptions, Figure } from './run';
+import { median } from './median';
 
 const FULL = { count: 10_000, steps: 200, runs: 15, repeat: 20 };
 const QUICK = { count: 1_000, steps: 20, runs: 2, repeat: 2 };
@@ -20,8 +21,6 @@ type Bench = {
   renderPlain(count: number, repeat: number): number;
   scrollList(steps: number): Promise<number>;
 };
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 function call<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Bench[K]>) {
   return page.evaluate(

@@ -9,6 +9,7 @@ import { recordingPage } from '../app/host/tunnel/tunnelTesting';
 import { UnixTunnel } from '../app/host/tunnel/unixTunnel';
 import { wireguardKeyPair } from '../devserver/testing';
 import type { BenchOptions, Figure } from './run';
+import { median } from './median';
 
 const ROUNDS = 9;
 const QUICK_ROUNDS = 1;
@@ -20,11 +21,6 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function run({ quick }: BenchOptions): Promise<Figure[]> {
